@@ -1,0 +1,219 @@
+// The facilities the game needs from the device, each as narrow as the game uses it.
+// Phones implement them in `<facility>/index.native.ts`, the browser in `index.web.ts`, tests in `fake.ts`.
+import type { ComponentType, ReactNode, Ref } from 'react';
+
+export interface Subscription {
+  remove(): void;
+}
+
+// ---- position
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface Coords {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  altitude?: number | null;
+  heading?: number | null;
+  speed?: number | null;
+}
+
+/** A position report as the position service gives it. */
+export interface PositionRecord {
+  coords: Coords;
+  timestamp?: number;
+}
+
+export interface WatchOptions {
+  /** 'navigation' is the best accuracy the service offers. */
+  accuracy: 'navigation';
+  /** at most one report per this many ms */
+  timeInterval: number;
+  /** only after a movement of at least this many metres */
+  distanceInterval: number;
+}
+
+export interface PositionService {
+  requestForegroundPermission(): Promise<{ status: PermissionStatus }>;
+  /** current position at low accuracy */
+  getCurrentPosition(): Promise<PositionRecord>;
+  watchPosition(options: WatchOptions, onReport: (position: PositionRecord) => void): Promise<Subscription>;
+}
+
+// ---- network state
+export interface NetworkState {
+  /** null while not yet determined */
+  isConnected: boolean | null | undefined;
+}
+
+export interface NetworkMonitor {
+  fetch(): Promise<NetworkState>;
+  /** the listener gets the current state at once, then every change */
+  addListener(listener: (state: NetworkState) => void): Subscription;
+}
+
+// ---- storage
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Protected storage for credentials: never readable as plain text at rest. */
+export interface CredentialStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// ---- audio
+/** What a bundler gives for `require('./x.wav')`: a module id on phones, a URL on the web. */
+export type AssetSource = number | string | { uri: string };
+
+export interface LoadedSound {
+  /** play from where it stands (from the start the first time) */
+  play(): void;
+  /** restart from the beginning and play */
+  playFromStart(): void;
+  pause(): void;
+  setLooping(loop: boolean): void;
+  unload(): void;
+}
+
+export interface AudioPlayer {
+  load(source: AssetSource): Promise<LoadedSound>;
+}
+
+// ---- advertising
+export type AdType = 'banner' | 'rewarded';
+
+export interface AdViewHandle {
+  /** shows the prepared rewarded advertisement */
+  showAd(): void;
+}
+
+export interface AdViewProps {
+  type: AdType;
+  onLoading?: () => void;
+  onLoaded?: () => void;
+  onClose?: () => void;
+  /** the viewer has earned the reward (rewarded type only); runs once per advertisement */
+  onReward?: () => void;
+  ref?: Ref<AdViewHandle>;
+}
+
+export interface Advertising {
+  /** start the SDK and resolve once it is ready */
+  initialize(): Promise<void>;
+  AdView: ComponentType<AdViewProps>;
+}
+
+// ---- crash reporter
+export interface CrashUser {
+  id: string;
+  email: string;
+  name: string;
+}
+
+export interface CrashReporter {
+  start(): Promise<void>;
+  isStarted(): boolean;
+  /** an error report; `context` is a short label of where it happened */
+  report(error: unknown, context?: string): void;
+  setUser(user: CrashUser | null): void;
+}
+
+// ---- links and system settings
+export interface Links {
+  openURL(url: string): Promise<void>;
+  /** this app's page of the system settings */
+  openAppSettings(): Promise<void>;
+  /** an Android intent action such as "android.settings.WIFI_SETTINGS" */
+  sendIntent(action: string): Promise<void>;
+}
+
+// ---- tracking consent
+export interface TrackingConsent {
+  requestPermission(): Promise<{ status: PermissionStatus }>;
+}
+
+// ---- splash screen
+export interface Splash {
+  preventAutoHide(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+// ---- fonts
+export interface FontLoader {
+  load(fonts: Record<string, AssetSource>): Promise<void>;
+}
+
+// ---- map view
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Region extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** One rule of a map style, Google Maps JSON style format. */
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: Record<string, string>[];
+}
+
+export interface MapViewProps {
+  initialRegion: Region;
+  minZoomLevel: number;
+  maxZoomLevel: number;
+  customMapStyle: MapStyleRule[];
+  children?: ReactNode;
+  testID?: string;
+}
+
+export interface MapMarkerProps {
+  /** identifier on the map, also the marker's testID */
+  identifier: string;
+  coordinate: LatLng;
+  /** fractions of the picture: { x: 0.5, y: 1 } stands the bottom centre on the coordinate */
+  anchor: { x: number; y: number };
+  /** glide from the old coordinate to a new one instead of jumping */
+  animated?: boolean;
+  /** follow changes of the drawn content continuously (true) or freeze its last look (false) */
+  tracksViewChanges?: boolean;
+  onPress?: () => void;
+  /** the marker's look: a picture, drawn as React Native views */
+  children?: ReactNode;
+  /** screen-reader label */
+  accessibilityLabel?: string;
+}
+
+export interface MapMarkerHandle {
+  /** redraw the cached look of the marker now */
+  redraw(): void;
+}
+
+export interface MapFacility {
+  MapView: ComponentType<MapViewProps>;
+  Marker: ComponentType<MapMarkerProps & { ref?: Ref<MapMarkerHandle> }>;
+}
+
+/** Every facility the game uses, handed to the app once by the entry. */
+export interface Platform {
+  position: PositionService;
+  network: NetworkMonitor;
+  keyValue: KeyValueStore;
+  credentials: CredentialStore;
+  audio: AudioPlayer;
+  ads: Advertising;
+  crash: CrashReporter;
+  links: Links;
+  tracking: TrackingConsent;
+  splash: Splash;
+  fonts: FontLoader;
+  map: MapFacility;
+}
