@@ -1,0 +1,1 @@
+// Entry: created by the foundation work (hold the splash, set up texts, register App).

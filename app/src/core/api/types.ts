@@ -1,0 +1,70 @@
+import type { ChestRecord } from '../chestTypes';
+
+/** Why a request failed. Never carries request headers, the token or a password. */
+export type ApiFailure =
+  | { kind: 'http'; status: number; body: unknown }
+  | { kind: 'timeout' }
+  | { kind: 'network'; message: string }
+  /** a 2xx reply that is not JSON or lacks a field the caller reads */
+  | { kind: 'bad-reply'; status: number; message: string };
+
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiFailure };
+
+export interface Position2D {
+  latitude: number;
+  longitude: number;
+}
+
+export interface AccountDetails {
+  email: string;
+  pseudo: string;
+  avatar: string | null;
+  coins: number;
+}
+
+export interface LoginReply {
+  api_token: string;
+  pseudo: string;
+  coins: number;
+  avatar: string | null;
+}
+
+export interface RegisterForm {
+  email: string;
+  pseudo: string;
+  avatar: string;
+  password: string;
+  password_confirmation: string;
+  chests: ChestRecord[];
+  lang: string;
+}
+
+export interface RegisterReply {
+  api_token: string;
+  chests: ChestRecord[];
+}
+
+/** Profile fields, each sent only when present. */
+export interface ProfileEdit {
+  avatar?: string;
+  email?: string;
+  pseudo?: string;
+  password?: string;
+  password_confirmation?: string;
+  lang: string;
+}
+
+/** The eleven requests of the game, in the server's wire format. */
+export interface ApiClient {
+  getServerTime(): Promise<ApiResult<number>>;
+  getDetails(token: string): Promise<ApiResult<AccountDetails>>;
+  getChests(token: string): Promise<ApiResult<ChestRecord[]>>;
+  generateNewChests(token: string, at: Position2D): Promise<ApiResult<ChestRecord[]>>;
+  winChest(token: string, id: ChestRecord['id']): Promise<ApiResult<{ coins_added: number }>>;
+  doubleCoins(token: string, id: ChestRecord['id']): Promise<ApiResult<{ coins_added: number }>>;
+  replaceChest(token: string, id: ChestRecord['id'], at: Position2D): Promise<ApiResult<Position2D>>;
+  login(form: { email: string; password: string; lang: string }): Promise<ApiResult<LoginReply>>;
+  register(form: RegisterForm): Promise<ApiResult<RegisterReply>>;
+  editProfile(token: string, edit: ProfileEdit): Promise<ApiResult<void>>;
+  deleteAccount(token: string): Promise<ApiResult<void>>;
+}

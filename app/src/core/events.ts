@@ -1,0 +1,38 @@
+// Requests to open a dialog that another screen owns. Nothing is queued for later listeners.
+export interface GameEvents {
+  openModalChest: undefined;
+  setIsModalChestTooFar: boolean;
+  openRegister: undefined;
+  openLogin: undefined;
+  openProfile: undefined;
+}
+
+export type GameEventName = keyof GameEvents;
+type Listener<N extends GameEventName> = (payload: GameEvents[N]) => void;
+
+export interface EventBus {
+  /** adds a listener; the returned routine removes it */
+  on<N extends GameEventName>(name: N, listener: Listener<N>): () => void;
+  emit<N extends GameEventName>(name: N, ...payload: GameEvents[N] extends undefined ? [] : [GameEvents[N]]): void;
+}
+
+export function createEventBus(): EventBus {
+  const listeners = new Map<GameEventName, Listener<GameEventName>[]>();
+  return {
+    on(name, listener) {
+      const list = listeners.get(name) ?? [];
+      list.push(listener as Listener<GameEventName>);
+      listeners.set(name, list);
+      return () => {
+        const current = listeners.get(name);
+        if (!current) return;
+        const i = current.indexOf(listener as Listener<GameEventName>);
+        if (i >= 0) current.splice(i, 1);
+      };
+    },
+    emit(name, ...payload) {
+      // a copy, so a listener that removes itself does not skip the next one
+      for (const listener of [...(listeners.get(name) ?? [])]) listener(payload[0] as never);
+    },
+  };
+}

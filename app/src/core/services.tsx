@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { Platform } from '../platform/types';
+import type { ApiClient } from './api/types';
+import type { EventBus } from './events';
+import type { SoundPlayer } from './sound';
+import type { AppSettings } from './settingsTypes';
+import type { GameState, GameStore } from './store';
+
+/** Everything the screens share, created once by the entry (or by a test with fakes). */
+export interface Services {
+  platform: Platform;
+  settings: AppSettings;
+  store: GameStore;
+  api: ApiClient;
+  events: EventBus;
+  sounds: SoundPlayer;
+  /** current locale code, two letters */
+  locale: string;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
+
+/** Reads one slice of the game state; the screen re-renders only when that slice changes. */
+export function useGame<T>(selector: (state: GameState) => T): T {
+  return useStore(useServices().store, selector);
+}

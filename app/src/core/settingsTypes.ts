@@ -1,0 +1,14 @@
+/** Settings read once at start from the app config. */
+export interface AppSettings {
+  /** server API base, ends in /api/v1 */
+  apiBaseUrl: string;
+  /** the game's website, without a trailing slash */
+  websiteBaseUrl: string;
+  /** web map tile template with {z}/{x}/{y}; empty for no tiles */
+  mapTileUrl: string;
+  mapTileAttribution: string;
+  /** length of a house advertisement, seconds */
+  houseAdSeconds: number;
+  adUnitIds: { banner: string; rewarded: string };
+  sentryDsn: string;
+}

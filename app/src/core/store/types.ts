@@ -1,0 +1,108 @@
+import type { PositionRecord } from '../../platform/types';
+import type { ChestRecord, Difficulty, DistanceBand, WorthBand } from '../chestTypes';
+
+export type Avatar = 'hunter' | 'gentleman' | 'minner' | 'alchemyst' | (string & {});
+
+/** A chest picture as the bundler gives it. */
+export type Picture = number | string | { uri: string };
+
+export interface PlayerState {
+  avatar: Avatar;
+  location: PositionRecord | null;
+  email: string;
+  password: string;
+  pseudo: string;
+  apiToken: string | null;
+  setAvatar(v: Avatar): void;
+  setLocation(v: PositionRecord | null): void;
+  setEmail(v: string): void;
+  setPseudo(v: string): void;
+  setPassword(v: string): void;
+  setApiToken(v: string | null): void;
+}
+
+export interface ChestsAreaState {
+  chestOpenEmpty: Picture;
+  chestOpenMoney: Picture;
+  chestClosed: Picture;
+  chestsLoaded: boolean;
+  chests: ChestRecord[];
+  activeChest: ChestRecord | null;
+  difficulty: Record<Difficulty, DistanceBand>;
+  worth: Record<Difficulty, WorthBand>;
+  setChestOpenEmpty(v: Picture): void;
+  setChestOpenMoney(v: Picture): void;
+  setChestClosed(v: Picture): void;
+  setChestsLoaded(v: boolean): void;
+  setChests(v: ChestRecord[]): void;
+  setActiveChest(v: ChestRecord | null): void;
+}
+
+export interface KeyState {
+  nb: number;
+  lastKeyTime: number | null;
+  setNb(v: number): void;
+  setLastKeyTime(v: number | null): void;
+}
+
+export interface CoinState {
+  amount: number;
+  setAmount(v: number): void;
+}
+
+export interface SettingState {
+  notifications: boolean;
+  sound: boolean;
+  music: boolean;
+  onboardingSeen: boolean;
+  haveNetwork: boolean;
+  isLoading: boolean;
+  isPreparing: boolean;
+  reloadApp: boolean;
+  openOnboarding: boolean;
+  setNotifications(v: boolean): void;
+  setSound(v: boolean): void;
+  setMusic(v: boolean): void;
+  setOnboardingSeen(v: boolean): void;
+  setReloadApp(v: boolean): void;
+  setOpenOnboarding(v: boolean): void;
+  setHaveNetwork(v: boolean): void;
+  setIsLoading(v: boolean): void;
+  setIsPreparing(v: boolean): void;
+}
+
+/** Handles of loaded sounds; the SoundBoard holds the ones that play. */
+export interface SoundState {
+  backgroundMusic: { unload(): void } | null;
+  buttonSound: { unload(): void } | null;
+  coinsSpendSound: { unload(): void } | null;
+  coinsWonSound: { unload(): void } | null;
+  setBackgroundMusic(v: SoundState['backgroundMusic']): void;
+  setButtonSound(v: SoundState['buttonSound']): void;
+  setCoinsSpendSound(v: SoundState['coinsSpendSound']): void;
+  setCoinsWonSound(v: SoundState['coinsWonSound']): void;
+}
+
+export type RewardedCallback = (rewarded: boolean) => void;
+
+export interface AdsState {
+  isBottomBannerVisible: boolean;
+  openRewarded: boolean;
+  rewardedCallback: RewardedCallback | null;
+  rewardedIsLoading: boolean;
+  setIsBottomBannerVisible(v: boolean): void;
+  setOpenRewarded(v: boolean): void;
+  setRewardedCallback(v: RewardedCallback | null): void;
+  setRewardedIsLoading(v: boolean): void;
+}
+
+/** The one game state, in its seven partitions. */
+export interface GameState {
+  player: PlayerState;
+  chestsArea: ChestsAreaState;
+  key: KeyState;
+  coin: CoinState;
+  setting: SettingState;
+  sound: SoundState;
+  ads: AdsState;
+}
