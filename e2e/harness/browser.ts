@@ -1,0 +1,65 @@
+// Debian's Chromium driven by playwright-core, with an emulated position and locale.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { artifactsDir } from './paths.ts';
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // autoplay of the background tune without a gesture, as on a phone
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export interface PlayerOptions {
+  geolocation?: { latitude: number; longitude: number } | null;
+  locale?: string;
+  viewport?: { width: number; height: number };
+  offline?: boolean;
+}
+
+export interface PlayerPage {
+  context: BrowserContext;
+  page: Page;
+  /** console errors and page errors seen so far */
+  errors: string[];
+}
+
+export async function openPlayer(browser: Browser, baseUrl: string, options: PlayerOptions = {}): Promise<PlayerPage> {
+  const geolocation = options.geolocation === undefined ? { latitude: 48.8566, longitude: 2.3522 } : options.geolocation;
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    locale: options.locale ?? 'en-US',
+    geolocation: geolocation ?? undefined,
+    permissions: geolocation ? ['geolocation'] : [],
+    offline: options.offline ?? false,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(baseUrl, { waitUntil: 'domcontentloaded' });
+  return { context, page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
