@@ -1,0 +1,37 @@
+// Texts we add beyond the game's 88: screen-reader labels of icon buttons and markers,
+// and the words of our own house advertisement.
+export const englishExtra = {
+  header: {
+    keys: 'Keys',
+    coins: 'Coins',
+  },
+  footer: {
+    avatar: 'Account',
+    regenerate: 'New chests',
+    settings: 'Settings',
+    shop: 'Shop',
+  },
+  modal: {
+    close: 'Close',
+  },
+  map: {
+    player: 'Your position',
+    chest: 'Chest',
+    chestOpened: 'Opened chest',
+  },
+  avatar: {
+    previous: 'Previous avatar',
+    next: 'Next avatar',
+    hunter: 'Hunter',
+    gentleman: 'Gentleman',
+    minner: 'Miner',
+    alchemyst: 'Alchemist',
+  },
+  houseAd: {
+    title: 'Advertisement',
+    close: 'Close',
+    countdown: 'Reward in %{seconds} s',
+    rewarded: 'Reward earned',
+    banner: 'Advertisement banner',
+  },
+};

@@ -1,0 +1,38 @@
+import type { TextTable } from './en';
+import type { englishExtra } from './extra.en';
+
+export const frenchExtra: TextTable<typeof englishExtra> = {
+  header: {
+    keys: 'Clés',
+    coins: 'Pièces',
+  },
+  footer: {
+    avatar: 'Compte',
+    regenerate: 'Nouveaux coffres',
+    settings: 'Paramètres',
+    shop: 'Boutique',
+  },
+  modal: {
+    close: 'Fermer',
+  },
+  map: {
+    player: 'Ta position',
+    chest: 'Coffre',
+    chestOpened: 'Coffre ouvert',
+  },
+  avatar: {
+    previous: 'Avatar précédent',
+    next: 'Avatar suivant',
+    hunter: 'Chasseur',
+    gentleman: 'Gentleman',
+    minner: 'Mineur',
+    alchemyst: 'Alchimiste',
+  },
+  houseAd: {
+    title: 'Publicité',
+    close: 'Fermer',
+    countdown: 'Récompense dans %{seconds} s',
+    rewarded: 'Récompense obtenue',
+    banner: 'Bannière publicitaire',
+  },
+};

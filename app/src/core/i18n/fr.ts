@@ -1,0 +1,131 @@
+import type { TextTable } from './en';
+
+// Typed by the English table: a missing or extra key does not compile.
+export const french: TextTable = {
+  onboarding: {
+    title: 'Bienvenue',
+    previous: 'Précédent',
+    next: 'Suivant',
+    finish: 'Jouer',
+    step1: {
+      title: 'Chasse autour de toi',
+      text: 'Des trésors sont cachés autour de toi, pars à la chasse et découvre ce qu’ils renferment.',
+    },
+    step2: {
+      title: 'Échange tes gains',
+      text: 'Gagne un maximum de pièces et échange-les sur notre plateforme dédiée.',
+    },
+    step3: {
+      title: 'Chasse prudemment',
+      text: 'Ne prends aucun risque, fais attention où tu marches et chasse les yeux ouverts.',
+    },
+    step4: {
+      title: 'Trésor inaccessible',
+      text: 'Si tu ne peux pas atteindre un trésor, tu peux générer une nouvelle position pour le déplacer.',
+    },
+    step5: {
+      title: 'Reste connecté',
+      text: 'Notre application est en développement, n’hésite pas à la mettre à jour pour profiter des dernières nouveautés.',
+    },
+  },
+  chest: {
+    found: 'Coffre trouvé',
+    tooFar: 'Coffre trop loin',
+    open: 'Ouvrir',
+    needKey: 'Tu as besoin d’une clé pour ouvrir ce coffre',
+    videoKey: 'Regarde une vidéo et reçois une clé',
+    videoDouble: 'Regarde une vidéo et double tes gains',
+    within15m: 'Tu dois être à moins de 15 m pour ouvrir ce coffre.',
+    impossibleToOpen: 'Ce coffre est impossible à atteindre ? Tu peux changer son emplacement.',
+    changePosition: 'Regarde une vidéo pour changer son emplacement',
+    generateChests:
+      'Es-tu sûr de vouloir régénérer les coffres ? Ils apparaîtront à de nouvelles positions sur la carte.',
+    confirmChests: 'Regarde une vidéo pour changer les emplacements',
+    limit: {
+      title: 'Patience, aventurier !',
+      text: 'Tu as atteint la limite de régénération des coffres. Patiente %{minutes} minutes avant de pouvoir à nouveau changer leur emplacement.',
+    },
+  },
+  profile: {
+    title: 'Profil',
+    pseudo: 'Pseudo',
+    email: 'E-mail',
+    logout: 'Déconnexion',
+    password: 'Mot de passe',
+    confirmPassword: 'Confirmer le mot de passe',
+    confirmLogoutText: 'Es-tu sûr de vouloir te déconnecter ?',
+    delete: 'Supprimer mon compte',
+    confirmDeleteText:
+      'Es-tu sûr de vouloir supprimer ton compte ? Toutes tes données personnelles seront supprimées. Cette opération est irréversible.',
+  },
+  login: {
+    title: 'Connexion',
+    text: 'Connecte-toi pour découvrir les trésors cachés qui t’attendent.',
+    textActiveChest: 'Tu dois te connecter pour ouvrir ton premier coffre !',
+    email: 'E-mail',
+    password: 'Mot de passe',
+    noAccount: "Tu n'as pas de compte ?",
+    register: 'Inscris-toi !',
+    action: 'Se connecter',
+  },
+  register: {
+    title: 'Inscription',
+    text: 'Inscris-toi pour découvrir les trésors cachés qui t’attendent.',
+    textActiveChest: 'Tu dois t’inscrire pour ouvrir ton premier coffre !',
+    email: 'E-mail',
+    pseudo: 'Pseudo',
+    password: 'Mot de passe',
+    confirmPassword: 'Confirmer le mot de passe',
+    alreadyAccount: 'Tu as déjà un compte ?',
+    login: 'Connecte-toi !',
+    action: 'S’inscrire',
+    acceptTerms1: 'J’ai lu et j’accepte',
+    acceptTerms2: 'les conditions générales d’utilisation.',
+    error: {
+      notFilled: 'Tous les champs sont obligatoires.',
+      acceptTerms: 'Accepte les conditions générales d’utilisation pour terminer ton inscription.',
+    },
+  },
+  confirm: {
+    title: 'Confirmation',
+    cancel: 'Annuler',
+    confirm: 'Confirmer',
+  },
+  setting: {
+    title: 'Paramètres',
+    notifications: 'Notifications',
+    sound: 'Son',
+    music: 'Musique',
+    terms: "Conditions d'utilisation",
+    privacy: 'Protection des données',
+    tutorial: 'Tutoriel',
+  },
+  coin: {
+    title: 'Pièces',
+    action: 'Échanger',
+  },
+  key: {
+    title: 'Clés',
+    incomplete: 'Ton trousseau de clés est incomplet, et tu as besoin de clés pour ouvrir les coffres.',
+    complete: 'Ton trousseau de clés est complet !',
+    action: 'Regarde une vidéo et reçois une clé gratuite',
+    blocked: 'Ton trousseau de clés est incomplet, patiente %{minutes} minutes afin de recevoir une nouvelle clé.',
+  },
+  noLocation: {
+    title: 'Localisation',
+    text: "Afin de jouer, tu as besoin d'activer les autorisations de localisation",
+    cancel: 'Paramètres',
+    confirm: 'Redémarrer',
+  },
+  noNetwork: {
+    title: 'Internet',
+    text: 'Tu as besoin d’une connexion internet pour jouer ! Vérifie les paramètres de ton téléphone.',
+    cancel: 'Paramètres',
+    confirm: 'Redémarrer',
+  },
+  save: 'Enregistrer',
+  loading: 'Chargement en cours',
+  ads: 'Publicité',
+  error: 'Erreur',
+  errorText: 'Une erreur est survenue, réessaie plus tard.',
+};
