@@ -11,9 +11,7 @@ export const englishExtra = {
     settings: 'Settings',
     shop: 'Shop',
   },
-  modal: {
-    close: 'Close',
-  },
+  close: 'Close',
   map: {
     player: 'Your position',
     chest: 'Chest',

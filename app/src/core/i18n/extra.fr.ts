@@ -12,9 +12,7 @@ export const frenchExtra: TextTable<typeof englishExtra> = {
     settings: 'Paramètres',
     shop: 'Boutique',
   },
-  modal: {
-    close: 'Fermer',
-  },
+  close: 'Fermer',
   map: {
     player: 'Ta position',
     chest: 'Coffre',

@@ -53,8 +53,8 @@ describe('translate', () => {
     expect(leaves(frenchExtra)).toEqual(leaves(englishExtra));
     expect(translateExtra('houseAd.countdown', { seconds: 4 })).toBe('Reward in 4 s');
     setLocale('fr');
-    expect(translateExtra('modal.close')).toBe('Fermer');
+    expect(translateExtra('close')).toBe('Fermer');
     setLocale('it');
-    expect(translateExtra('modal.close')).toBe('Close');
+    expect(translateExtra('close')).toBe('Close');
   });
 });
