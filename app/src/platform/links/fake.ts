@@ -1,0 +1,47 @@
+import type { Links } from '../types';
+
+export interface FakeLinksControl {
+  /** make every opener reject (null: open again) */
+  fail(error?: Error | null): void;
+  readonly urls: readonly string[];
+  readonly appSettingsOpened: number;
+  readonly intents: readonly string[];
+}
+
+export function createFakeLinks(): { service: Links; control: FakeLinksControl } {
+  let error: Error | null = null;
+  const urls: string[] = [];
+  const intents: string[] = [];
+  let appSettingsOpened = 0;
+
+  const service: Links = {
+    async openURL(url) {
+      if (error) throw error;
+      urls.push(url);
+    },
+    async openAppSettings() {
+      if (error) throw error;
+      appSettingsOpened += 1;
+    },
+    async sendIntent(action) {
+      if (error) throw error;
+      intents.push(action);
+    },
+  };
+
+  const control: FakeLinksControl = {
+    fail(next = new Error('could not open')) {
+      error = next;
+    },
+    get urls() {
+      return urls;
+    },
+    get appSettingsOpened() {
+      return appSettingsOpened;
+    },
+    get intents() {
+      return intents;
+    },
+  };
+  return { service, control };
+}
