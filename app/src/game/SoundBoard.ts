@@ -1,0 +1,68 @@
+import type { SoundName, SoundPlayer } from '../core/sound';
+import type { AssetSource, AudioPlayer, CrashReporter, LoadedSound } from '../platform/types';
+import { SOUND_FILES } from './soundFiles';
+
+export interface SoundBoard extends SoundPlayer {
+  /** loads what is not loaded yet, then resumes the background tune */
+  loadSounds(): Promise<void>;
+}
+
+// Load order matters: a failure leaves the sounds after it unloaded until the next start-up.
+const LOAD_ORDER: SoundName[] = ['button', 'coinsSpend', 'coinsWon', 'background'];
+
+/** The one object through which the game plays sound. */
+export function createSoundBoard(
+  audio: AudioPlayer,
+  crash: CrashReporter,
+  files: Record<SoundName, AssetSource> = SOUND_FILES,
+): SoundBoard {
+  const loaded: Partial<Record<SoundName, LoadedSound>> = {};
+  let loading: Promise<void> | null = null;
+
+  // Playback failures must never reach the screen: the game goes on silently.
+  const safely = (name: SoundName, what: string, run: (sound: LoadedSound) => void) => {
+    const sound = loaded[name];
+    if (!sound) return;
+    try {
+      run(sound);
+    } catch (error) {
+      console.log(`sound ${what} failed`, name, error);
+      crash.report(error, `sound.${what}`);
+    }
+  };
+
+  const loadMissing = async () => {
+    try {
+      for (const name of LOAD_ORDER) {
+        if (loaded[name]) continue;
+        const sound = await audio.load(files[name]);
+        if (name === 'background') sound.setLooping(true);
+        loaded[name] = sound;
+      }
+      board.playMusic('background');
+    } catch (error) {
+      console.log('error loading sounds', error);
+      crash.report(error, 'loadSounds');
+    }
+  };
+
+  const board: SoundBoard = {
+    soundEnabled: true,
+    musicEnabled: true,
+    playSound(name) {
+      if (board.soundEnabled) safely(name, 'playSound', (s) => s.playFromStart());
+    },
+    playMusic(name) {
+      if (board.musicEnabled) safely(name, 'playMusic', (s) => s.play());
+    },
+    pause(name) {
+      safely(name, 'pause', (s) => s.pause());
+    },
+    loadSounds() {
+      // a second caller while loading shares the same load instead of loading twice
+      if (!loading) loading = loadMissing().finally(() => (loading = null));
+      return loading;
+    },
+  };
+  return board;
+}
