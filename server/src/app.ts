@@ -1,0 +1,84 @@
+import fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import { sql } from 'kysely';
+import type { Db } from './db/connect.ts';
+import { repositories } from './db/index.ts';
+import { defaultLimits, type Limits } from './settings.ts';
+import type { Context } from './http/context.ts';
+import { installErrorHandling, sendApiNotFound } from './http/errors.ts';
+import { multipartLimits } from './http/form.ts';
+import authRoutes from './routes/auth.ts';
+import userRoutes from './routes/user.ts';
+import chestRoutes from './routes/chests.ts';
+import settingsRoutes from './routes/settings.ts';
+import { registerWeb } from './web/index.ts';
+
+export interface AppOptions {
+  db: Db;
+  webDir?: string;
+  limits?: Limits;
+  trustProxy?: boolean | number | string;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+}
+
+// what never reaches a log line, whatever a later change logs
+export const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'req.body.password',
+  'req.body.password_confirmation',
+  'body.password',
+  'body.password_confirmation',
+  'password',
+  'password_confirmation',
+  'api_token',
+];
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(options.logger === true ? {} : options.logger), redact: { paths: redactedPaths, censor: '[redacted]' } };
+
+  const app = fastify({
+    logger,
+    // fastify takes a hop count too, though its types do not say so
+    trustProxy: (options.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const ctx: Context = {
+    repos: repositories(options.db.db),
+    limits: options.limits ?? defaultLimits,
+    now: options.now ?? Date.now,
+  };
+
+  installErrorHandling(app);
+  await app.register(multipart, { limits: multipartLimits });
+
+  await app.register(
+    async (api) => {
+      await api.register(settingsRoutes, { ctx });
+      await api.register(authRoutes, { ctx });
+      await api.register(userRoutes, { ctx });
+      await api.register(chestRoutes, { ctx });
+    },
+    { prefix: '/api/v1' },
+  );
+
+  app.get('/healthz', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(options.db.db);
+      return { status: 'ok', database: options.db.engine };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable', database: options.db.engine });
+    }
+  });
+
+  if (options.webDir) await registerWeb(app, options.webDir);
+  else app.setNotFoundHandler(sendApiNotFound);
+  return app;
+}

@@ -1,0 +1,127 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+export interface ChestRecord {
+  id: number;
+  latitude: number;
+  longitude: number;
+  difficulty: string;
+  won_at: string | null;
+  coins: number;
+  is_doubled: number;
+}
+
+export interface NewChest {
+  latitude: number;
+  longitude: number;
+  difficulty: string;
+  coins: number;
+}
+
+export type ClaimResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'alreadyWon' };
+export type DoubleResult =
+  | { ok: true; coins: number }
+  | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
+
+// the key order of a chest on the wire
+const columns = ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'] as const;
+
+export function chestsRepository(db: Kysely<Database>) {
+  const owned = (userId: number, chestId: number) =>
+    db.selectFrom('chests').select(columns).where('id', '=', chestId).where('user_id', '=', userId);
+
+  return {
+    list(userId: number): Promise<ChestRecord[]> {
+      return db.selectFrom('chests').select(columns).where('user_id', '=', userId).orderBy('id').execute();
+    },
+
+    find(userId: number, chestId: number): Promise<ChestRecord | undefined> {
+      return owned(userId, chestId).executeTakeFirst();
+    },
+
+    // a new field replaces the whole old one, in one transaction
+    async replaceAll(userId: number, chests: NewChest[]): Promise<ChestRecord[]> {
+      return db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('chests').where('user_id', '=', userId).execute();
+        if (chests.length > 0) {
+          await trx
+            .insertInto('chests')
+            .values(chests.map((c) => ({ ...c, user_id: userId, won_at: null, is_doubled: 0 })))
+            .execute();
+        }
+        return trx.selectFrom('chests').select(columns).where('user_id', '=', userId).orderBy('id').execute();
+      });
+    },
+
+    // the guarded update is the lock: of concurrent claims exactly one sees won_at still null
+    async claim(userId: number, chestId: number, wonAt: string): Promise<ClaimResult> {
+      return db.transaction().execute(async (trx) => {
+        const won = await trx
+          .updateTable('chests')
+          .set({ won_at: wonAt })
+          .where('id', '=', chestId)
+          .where('user_id', '=', userId)
+          .where('won_at', 'is', null)
+          .returning('coins')
+          .executeTakeFirst();
+        if (!won) {
+          const exists = await trx
+            .selectFrom('chests')
+            .select('id')
+            .where('id', '=', chestId)
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
+          return { ok: false, reason: exists ? 'alreadyWon' : 'missing' };
+        }
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ coins: eb('coins', '+', won.coins) }))
+          .where('id', '=', userId)
+          .execute();
+        return { ok: true, coins: won.coins };
+      });
+    },
+
+    async double(userId: number, chestId: number): Promise<DoubleResult> {
+      return db.transaction().execute(async (trx) => {
+        const doubled = await trx
+          .updateTable('chests')
+          .set({ is_doubled: 1 })
+          .where('id', '=', chestId)
+          .where('user_id', '=', userId)
+          .where('won_at', 'is not', null)
+          .where('is_doubled', '=', 0)
+          .returning('coins')
+          .executeTakeFirst();
+        if (!doubled) {
+          const chest = await trx
+            .selectFrom('chests')
+            .select(['won_at', 'is_doubled'])
+            .where('id', '=', chestId)
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
+          if (!chest) return { ok: false, reason: 'missing' };
+          return { ok: false, reason: chest.won_at === null ? 'notWon' : 'alreadyDoubled' };
+        }
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ coins: eb('coins', '+', doubled.coins) }))
+          .where('id', '=', userId)
+          .execute();
+        return { ok: true, coins: doubled.coins };
+      });
+    },
+
+    async move(userId: number, chestId: number, latitude: number, longitude: number): Promise<ChestRecord | undefined> {
+      return db
+        .updateTable('chests')
+        .set({ latitude, longitude })
+        .where('id', '=', chestId)
+        .where('user_id', '=', userId)
+        .returning(columns)
+        .executeTakeFirst();
+    },
+  };
+}
+
+export type ChestsRepository = ReturnType<typeof chestsRepository>;

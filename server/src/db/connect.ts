@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { DatabaseSettings } from '../settings.ts';
+import type { Database } from './schema.ts';
+import { migrate } from './migrations.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Db {
+  db: Kysely<Database>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+// bigint columns (counts, times in ms) come back as text unless told otherwise
+pg.types.setTypeParser(20, (value) => Number(value));
+
+export interface OpenOptions {
+  // extra pg settings, e.g. a search_path that gives each test its own schema
+  pgOptions?: string;
+  migrate?: boolean;
+}
+
+export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
+  let db: Kysely<Database>;
+  if (settings.engine === 'postgres') {
+    const pool = new pg.Pool({ connectionString: settings.url, max: 10, options: options.pgOptions });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    if (settings.path !== ':memory:') fs.mkdirSync(path.dirname(settings.path), { recursive: true });
+    const sqlite = new SQLite(settings.path);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  const handle: Db = { db, engine: settings.engine, close: () => db.destroy() };
+  if (options.migrate !== false) {
+    try {
+      await migrate(db as Kysely<unknown>, settings.engine);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+  }
+  return handle;
+}

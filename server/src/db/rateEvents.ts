@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+export function rateEventsRepository(db: Kysely<Database>) {
+  return {
+    async count(bucket: string, keyHash: string, sinceMs: number): Promise<number> {
+      const row = await db
+        .selectFrom('rate_events')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('bucket', '=', bucket)
+        .where('key_hash', '=', keyHash)
+        .where('at_ms', '>', sinceMs)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
+    async oldestSince(bucket: string, keyHash: string, sinceMs: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('rate_events')
+        .select((eb) => eb.fn.min<number>('at_ms').as('oldest'))
+        .where('bucket', '=', bucket)
+        .where('key_hash', '=', keyHash)
+        .where('at_ms', '>', sinceMs)
+        .executeTakeFirst();
+      return row?.oldest == null ? undefined : Number(row.oldest);
+    },
+
+    // old events of the bucket are dropped on the way, so the table stays small
+    async record(bucket: string, keyHash: string, atMs: number, windowMs: number): Promise<void> {
+      await db.deleteFrom('rate_events').where('bucket', '=', bucket).where('at_ms', '<=', atMs - windowMs).execute();
+      await db.insertInto('rate_events').values({ bucket, key_hash: keyHash, at_ms: atMs }).execute();
+    },
+
+    async clear(bucket: string, keyHash: string): Promise<void> {
+      await db.deleteFrom('rate_events').where('bucket', '=', bucket).where('key_hash', '=', keyHash).execute();
+    },
+  };
+}
+
+export type RateEventsRepository = ReturnType<typeof rateEventsRepository>;

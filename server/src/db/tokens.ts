@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+export function tokensRepository(db: Kysely<Database>) {
+  return {
+    async add(userId: number, tokenHash: string): Promise<void> {
+      await db
+        .insertInto('tokens')
+        .values({ user_id: userId, token_hash: tokenHash, created_at: new Date().toISOString() })
+        .execute();
+    },
+
+    // the join makes a token of a deleted account worthless even if a row were left behind
+    async userIdFor(tokenHash: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select('users.id')
+        .where('tokens.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      return row?.id;
+    },
+  };
+}
+
+export type TokensRepository = ReturnType<typeof tokensRepository>;

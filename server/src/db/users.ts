@@ -1,0 +1,108 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+import type { NewChest } from './chests.ts';
+
+export interface NewUser {
+  email: string;
+  pseudo: string;
+  avatar: string;
+  passwordHash: string;
+}
+
+export interface UserChanges {
+  email?: string;
+  pseudo?: string;
+  avatar?: string;
+  passwordHash?: string;
+}
+
+export function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function usersRepository(db: Kysely<Database>) {
+  return {
+    // account, uploaded chests and first token together: a failed registration leaves nothing behind
+    async createAccount(user: NewUser, chests: NewChest[], tokenHash: string): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const now = new Date().toISOString();
+        const { id } = await trx
+          .insertInto('users')
+          .values({
+            email: user.email,
+            email_key: emailKey(user.email),
+            pseudo: user.pseudo,
+            avatar: user.avatar,
+            password_hash: user.passwordHash,
+            coins: 0,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (chests.length > 0) {
+          await trx
+            .insertInto('chests')
+            .values(chests.map((c) => ({ ...c, user_id: id, won_at: null, is_doubled: 0 })))
+            .execute();
+        }
+        await trx.insertInto('tokens').values({ user_id: id, token_hash: tokenHash, created_at: now }).execute();
+        return id;
+      });
+    },
+
+    findByEmail(email: string) {
+      return db
+        .selectFrom('users')
+        .select(['id', 'email', 'pseudo', 'avatar', 'coins', 'password_hash'])
+        .where('email_key', '=', emailKey(email))
+        .executeTakeFirst();
+    },
+
+    findById(id: number) {
+      return db
+        .selectFrom('users')
+        .select(['id', 'email', 'pseudo', 'avatar', 'coins'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    async emailTakenByOther(email: string, userId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', emailKey(email))
+        .where('id', '!=', userId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async update(id: number, changes: UserChanges): Promise<void> {
+      const values: Partial<Record<'email' | 'email_key' | 'pseudo' | 'avatar' | 'password_hash', string>> = {};
+      if (changes.email !== undefined) {
+        values.email = changes.email;
+        values.email_key = emailKey(changes.email);
+      }
+      if (changes.pseudo !== undefined) values.pseudo = changes.pseudo;
+      if (changes.avatar !== undefined) values.avatar = changes.avatar;
+      if (changes.passwordHash !== undefined) values.password_hash = changes.passwordHash;
+      if (Object.keys(values).length === 0) return;
+      await db.updateTable('users').set(values).where('id', '=', id).execute();
+    },
+
+    // tokens and chests go in the same transaction, so that no token outlives its account
+    async delete(id: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('tokens').where('user_id', '=', id).execute();
+        await trx.deleteFrom('chests').where('user_id', '=', id).execute();
+        await trx.deleteFrom('users').where('id', '=', id).execute();
+      });
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

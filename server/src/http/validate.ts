@@ -1,0 +1,129 @@
+import { bands, isBand, isWorthOf, type Band } from '../game/bands.ts';
+import type { NewChest } from '../db/chests.ts';
+import { validationError, type FieldError } from './errors.ts';
+import type { Form } from './form.ts';
+
+export const avatars = ['hunter', 'gentleman', 'minner', 'alchemyst'] as const;
+export const maxUploadedChests = 50;
+export const maxChestsPerBand = 20;
+
+// Collects field errors in form order, then throws them all at once.
+export class Checker {
+  private readonly fields: Record<string, FieldError[]> = {};
+
+  fail(field: string, error: FieldError): undefined {
+    (this.fields[field] ??= []).push(error);
+    return undefined;
+  }
+
+  has(field: string): boolean {
+    return field in this.fields;
+  }
+
+  done(): void {
+    if (Object.keys(this.fields).length > 0) throw validationError(this.fields);
+  }
+}
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// no control characters in a name shown to other people and in logs
+const controlChars = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+
+// surrounding spaces of an e-mail are a keyboard's doing, not part of the address
+export function checkEmail(c: Checker, raw: string | undefined): string | undefined {
+  const email = raw?.trim() ?? '';
+  if (email === '') return c.fail('email', { key: 'email.required' });
+  if (email.length > 254 || !emailPattern.test(email) || controlChars.test(email)) {
+    return c.fail('email', { key: 'email.invalid' });
+  }
+  return email;
+}
+
+export function checkPseudo(c: Checker, raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return c.fail('pseudo', { key: 'pseudo.required' });
+  const length = [...raw].length;
+  if (length > 30 || controlChars.test(raw)) return c.fail('pseudo', { key: 'pseudo.length' });
+  return raw;
+}
+
+export function checkAvatar(c: Checker, raw: string | undefined): string | undefined {
+  if (raw === undefined || !(avatars as readonly string[]).includes(raw)) {
+    return c.fail('avatar', { key: 'avatar.invalid' });
+  }
+  return raw;
+}
+
+export function checkPassword(c: Checker, password: string | undefined, confirmation: string | undefined) {
+  if (password === undefined || password === '') return c.fail('password', { key: 'password.required' });
+  if ([...password].length < 8) return c.fail('password', { key: 'password.short' });
+  if (password.length > 200) return c.fail('password', { key: 'password.long' });
+  if (confirmation !== password) return c.fail('password_confirmation', { key: 'password.confirmation' });
+  return password;
+}
+
+const decimal = /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+export function parseDecimal(raw: string | undefined): number | undefined {
+  if (raw === undefined || !decimal.test(raw)) return undefined;
+  const value = Number(raw);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export function isLatitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= -90 && value <= 90;
+}
+
+export function isLongitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= -180 && value <= 180;
+}
+
+export function checkPosition(c: Checker, form: Form): { latitude: number; longitude: number } | undefined {
+  const latitude = parseDecimal(form.user_latitude);
+  const longitude = parseDecimal(form.user_longitude);
+  if (!isLatitude(latitude)) c.fail('user_latitude', { key: 'position.invalid' });
+  if (!isLongitude(longitude)) c.fail('user_longitude', { key: 'position.invalid' });
+  return isLatitude(latitude) && isLongitude(longitude) ? { latitude, longitude } : undefined;
+}
+
+export function checkCounts(c: Checker, form: Form): Record<Band, number> | undefined {
+  const counts = {} as Record<Band, number>;
+  for (const band of bands) {
+    const raw = form[band];
+    if (raw === undefined || !/^\d{1,3}$/.test(raw) || Number(raw) > maxChestsPerBand) {
+      c.fail(band, { key: 'count.invalid', params: { max: maxChestsPerBand } });
+    } else {
+      counts[band] = Number(raw);
+    }
+  }
+  return bands.every((band) => band in counts) ? counts : undefined;
+}
+
+function uploadedChest(record: unknown): NewChest | undefined {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const { latitude, longitude, difficulty, coins } = record as Record<string, unknown>;
+  if (!isBand(difficulty) || !isWorthOf(difficulty, coins)) return undefined;
+  if (!isLatitude(latitude) || !isLongitude(longitude)) return undefined;
+  return { latitude, longitude, difficulty, coins: coins as number };
+}
+
+// The guest's field as the app uploads it; positions are kept exactly, every record is checked.
+export function checkUploadedChests(c: Checker, raw: string | undefined): NewChest[] | undefined {
+  if (raw === undefined || raw.trim() === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    return c.fail('chests', { key: 'chests.invalid' });
+  }
+  if (!Array.isArray(list)) return c.fail('chests', { key: 'chests.invalid' });
+  if (list.length > maxUploadedChests) {
+    return c.fail('chests', { key: 'chests.tooMany', params: { max: maxUploadedChests } });
+  }
+  const chests: NewChest[] = [];
+  for (const [index, record] of list.entries()) {
+    const chest = uploadedChest(record);
+    if (!chest) return c.fail('chests', { key: 'chests.record', params: { index: index + 1 } });
+    chests.push(chest);
+  }
+  return chests;
+}

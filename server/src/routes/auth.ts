@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate } from '../http/auth.ts';
+import type { Context } from '../http/context.ts';
+import { ApiError } from '../http/errors.ts';
+import { readForm } from '../http/form.ts';
+import { t } from '../http/messages.ts';
+import { chestListSchema, detailsSchema, messageSchema, sessionSchema } from '../http/schemas.ts';
+import {
+  Checker,
+  checkAvatar,
+  checkEmail,
+  checkPassword,
+  checkPseudo,
+  checkUploadedChests,
+} from '../http/validate.ts';
+import { emailKey, isUniqueViolation } from '../db/users.ts';
+import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../secrets.ts';
+
+const loginBucket = 'login-failure';
+const registerBucket = 'registration';
+
+// refuses with a 429 once `max` events of this key fall inside the window
+async function throttle(
+  ctx: Context,
+  bucket: string,
+  keyHash: string,
+  max: number,
+  windowMs: number,
+  key: 'login.throttled' | 'register.throttled',
+) {
+  const now = ctx.now();
+  const since = now - windowMs;
+  if ((await ctx.repos.rateEvents.count(bucket, keyHash, since)) < max) return;
+  const oldest = (await ctx.repos.rateEvents.oldestSince(bucket, keyHash, since)) ?? now;
+  const waitMs = Math.max(oldest + windowMs - now, 1000);
+  throw new ApiError(429, key, {}, { minutes: Math.ceil(waitMs / 60_000), retryAfter: Math.ceil(waitMs / 1000) });
+}
+
+export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const auth = authenticate(ctx);
+  const { users, chests, tokens, rateEvents } = ctx.repos;
+  const { limits } = ctx;
+
+  app.get(
+    '/auth/details',
+    { preHandler: auth, schema: { response: { 200: { type: 'object', properties: { data: detailsSchema } } } } },
+    async (request) => {
+      const user = await users.findById(request.userId);
+      if (!user) throw new ApiError(401, 'unauthenticated');
+      return { data: { email: user.email, pseudo: user.pseudo, avatar: user.avatar, coins: user.coins } };
+    },
+  );
+
+  app.post(
+    '/auth/login',
+    { schema: { response: { 200: { type: 'object', properties: { data: sessionSchema } } } } },
+    async (request) => {
+      const form = await readForm(request);
+      const check = new Checker();
+      const email = form.email?.trim() ?? '';
+      if (email === '') check.fail('email', { key: 'email.required' });
+      if (!form.password) check.fail('password', { key: 'password.required' });
+      check.done();
+
+      const failureKey = sha256(emailKey(email));
+      const { loginFailures, loginFailureWindowMs } = limits;
+      await throttle(ctx, loginBucket, failureKey, loginFailures, loginFailureWindowMs, 'login.throttled');
+
+      const user = await users.findByEmail(email);
+      const matches = await verifyPassword(form.password!, user?.password_hash ?? (await decoyHash()));
+      if (!user || !matches) {
+        await rateEvents.record(loginBucket, failureKey, ctx.now(), loginFailureWindowMs);
+        // one answer for a wrong e-mail and a wrong password
+        throw new ApiError(401, 'login.failed');
+      }
+      await rateEvents.clear(loginBucket, failureKey);
+      const token = newToken();
+      await tokens.add(user.id, sha256(token));
+      return { data: { api_token: token, pseudo: user.pseudo, coins: user.coins, avatar: user.avatar } };
+    },
+  );
+
+  app.post(
+    '/auth/register',
+    {
+      schema: {
+        response: {
+          201: { type: 'object', properties: { data: sessionSchema, chests: chestListSchema } },
+        },
+      },
+    },
+    async (request: FastifyRequest, reply) => {
+      const form = await readForm(request);
+      const addressKey = sha256(request.ip);
+      const { registrations, registrationWindowMs } = limits;
+      await throttle(ctx, registerBucket, addressKey, registrations, registrationWindowMs, 'register.throttled');
+      await rateEvents.record(registerBucket, addressKey, ctx.now(), registrationWindowMs);
+
+      const check = new Checker();
+      const email = checkEmail(check, form.email);
+      const pseudo = checkPseudo(check, form.pseudo);
+      const avatar = checkAvatar(check, form.avatar);
+      const password = checkPassword(check, form.password, form.password_confirmation);
+      const uploaded = checkUploadedChests(check, form.chests);
+      if (email !== undefined && (await users.findByEmail(email))) check.fail('email', { key: 'email.taken' });
+      check.done();
+
+      const token = newToken();
+      let userId: number;
+      try {
+        userId = await users.createAccount(
+          { email: email!, pseudo: pseudo!, avatar: avatar!, passwordHash: await hashPassword(password!) },
+          uploaded!,
+          sha256(token),
+        );
+      } catch (error) {
+        // two registrations of one e-mail at once: the unique key decides
+        if (isUniqueViolation(error)) throw new ApiError(422, 'invalid', { email: [{ key: 'email.taken' }] });
+        throw error;
+      }
+      const list = await chests.list(userId);
+      return reply.code(201).send({
+        data: { api_token: token, pseudo: pseudo!, coins: 0, avatar: avatar! },
+        chests: list,
+      });
+    },
+  );
+
+  app.delete('/auth/delete', { preHandler: auth, schema: { response: { 200: messageSchema } } }, async (request) => {
+    await users.delete(request.userId);
+    return { message: t(request.lang, 'account.deleted') };
+  });
+}

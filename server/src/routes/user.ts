@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../http/auth.ts';
+import type { Context } from '../http/context.ts';
+import { ApiError } from '../http/errors.ts';
+import { readForm } from '../http/form.ts';
+import { t } from '../http/messages.ts';
+import { detailsSchema } from '../http/schemas.ts';
+import { Checker, checkAvatar, checkEmail, checkPassword, checkPseudo } from '../http/validate.ts';
+import { isUniqueViolation, type UserChanges } from '../db/users.ts';
+import { hashPassword } from '../secrets.ts';
+
+export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { users } = ctx.repos;
+
+  app.post(
+    '/user/edit',
+    {
+      preHandler: authenticate(ctx),
+      schema: {
+        response: {
+          200: { type: 'object', properties: { message: { type: 'string' }, data: detailsSchema } },
+        },
+      },
+    },
+    async (request) => {
+      const form = await readForm(request);
+      // the app sends only what changed, so each field is checked only when present
+      const check = new Checker();
+      const changes: UserChanges = {};
+      if (form.avatar !== undefined) changes.avatar = checkAvatar(check, form.avatar);
+      if (form.email !== undefined) {
+        changes.email = checkEmail(check, form.email);
+        if (changes.email !== undefined && (await users.emailTakenByOther(changes.email, request.userId))) {
+          check.fail('email', { key: 'email.taken' });
+        }
+      }
+      if (form.pseudo !== undefined) changes.pseudo = checkPseudo(check, form.pseudo);
+      let password: string | undefined;
+      if (form.password !== undefined) password = checkPassword(check, form.password, form.password_confirmation);
+      check.done();
+
+      if (password !== undefined) changes.passwordHash = await hashPassword(password);
+      try {
+        await users.update(request.userId, changes);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ApiError(422, 'invalid', { email: [{ key: 'email.taken' }] });
+        throw error;
+      }
+      const user = await users.findById(request.userId);
+      if (!user) throw new ApiError(401, 'unauthenticated');
+      return {
+        message: t(request.lang, 'profile.updated'),
+        data: { email: user.email, pseudo: user.pseudo, avatar: user.avatar, coins: user.coins },
+      };
+    },
+  );
+}

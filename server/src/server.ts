@@ -1,0 +1,48 @@
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/connect.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  // the URL may hold a password: only the engine is named
+  const db = await openDatabase(settings.database);
+  const app = await buildApp({
+    db,
+    webDir: settings.webDir,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    logger: { level: settings.logLevel },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      process.exit(1);
+    }
+    stopping = true;
+    app.log.info({ signal }, 'stopping: finishing requests in flight');
+    // a request that never ends must not keep the process alive for ever
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stop failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  app.log.info({ database: db.engine, webDir: settings.webDir }, 'game server ready');
+  process.stdout.write(`Game server listening on ${address} (API under ${address}/api/v1, ${db.engine})\n`);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof SettingsError ? error.message : error instanceof Error ? error.stack : String(error);
+  process.stderr.write(`game server could not start: ${message}\n`);
+  process.exit(1);
+});

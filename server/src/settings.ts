@@ -1,0 +1,79 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type DatabaseSettings =
+  | { engine: 'sqlite'; path: string }
+  | { engine: 'postgres'; url: string };
+
+export interface Limits {
+  loginFailures: number;
+  loginFailureWindowMs: number;
+  registrations: number;
+  registrationWindowMs: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  database: DatabaseSettings;
+  trustProxy: boolean | number | string;
+  webDir: string;
+  logLevel: string;
+  limits: Limits;
+}
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+function trustProxy(raw: string | undefined): boolean | number | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === 'off' || value === '0') return false;
+  if (value === 'true' || value === 'on') return true;
+  // a number is a hop count, anything else a list of trusted addresses
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+function database(env: Env): DatabaseSettings {
+  const url = env.DATABASE_URL?.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) {
+      throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
+    }
+    return { engine: 'postgres', url };
+  }
+  const file = env.SQLITE_PATH?.trim() || 'server/data/game.sqlite';
+  return { engine: 'sqlite', path: file === ':memory:' ? file : path.resolve(repoRoot, file) };
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const minute = 60_000;
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    database: database(env),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    webDir: path.resolve(repoRoot, env.WEB_DIR?.trim() || 'app/dist'),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    limits: {
+      loginFailures: wholeNumber(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 1_000_000),
+      loginFailureWindowMs: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 100_000) * minute,
+      registrations: wholeNumber(env, 'REGISTRATION_LIMIT', 30, 1, 1_000_000),
+      registrationWindowMs: wholeNumber(env, 'REGISTRATION_WINDOW_MINUTES', 60, 1, 100_000) * minute,
+    },
+  };
+}
+
+export const defaultLimits: Limits = readSettings({}).limits;

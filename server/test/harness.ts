@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { openDatabase, type Db } from '../src/db/connect.ts';
+
+export interface EngineSpec {
+  name: 'sqlite' | 'postgres';
+  open(): Promise<Db>;
+}
+
+// The suite runs on in-memory SQLite always, and on PostgreSQL when PG_URL names one.
+export function engines(): EngineSpec[] {
+  const url = process.env.PG_URL;
+  if (process.env.CI && !url) throw new Error('CI is set but PG_URL is not: the PostgreSQL run cannot be skipped');
+  const list: EngineSpec[] = [{ name: 'sqlite', open: () => openDatabase({ engine: 'sqlite', path: ':memory:' }) }];
+  if (url) list.push({ name: 'postgres', open: () => openPostgres(url) });
+  return list;
+}
+
+// each database handle gets a schema of its own, dropped when it closes
+async function openPostgres(url: string): Promise<Db> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const db = await openDatabase({ engine: 'postgres', url }, { pgOptions: `-c search_path=${schema}` });
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      const dropper = new pg.Client({ connectionString: url });
+      await dropper.connect();
+      await dropper.query(`drop schema ${schema} cascade`);
+      await dropper.end();
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+  text: string;
+  headers: Record<string, unknown>;
+}
+
+// bodies built the way the app builds them: FormData, boundary chosen by the encoder
+export async function multipart(fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    contentType: request.headers.get('content-type')!,
+  };
+}
+
+export class Client {
+  readonly app: FastifyInstance;
+
+  constructor(app: FastifyInstance) {
+    this.app = app;
+  }
+
+  async send(
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    options: { token?: string; form?: Record<string, string>; headers?: Record<string, string>; payload?: string | Buffer } = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload = options.payload;
+    if (options.form) {
+      const body = await multipart(options.form);
+      payload = body.payload;
+      headers['content-type'] = body.contentType;
+    }
+    const response = await this.app.inject({ method, url: `/api/v1${url}`, headers, payload });
+    let body: unknown;
+    try {
+      body = response.json();
+    } catch {
+      body = undefined;
+    }
+    return { status: response.statusCode, body, text: response.body, headers: response.headers };
+  }
+
+  get(url: string, token?: string) {
+    return this.send('GET', url, { token });
+  }
+
+  post(url: string, form?: Record<string, string>, token?: string) {
+    return this.send('POST', url, { form, token });
+  }
+
+  async register(overrides: Record<string, string> = {}): Promise<{ token: string; chests: ChestReply[]; email: string }> {
+    const email = overrides.email ?? `player-${randomBytes(4).toString('hex')}@example.com`;
+    const reply = await this.post('/auth/register', {
+      email,
+      pseudo: 'Finder',
+      avatar: 'hunter',
+      password: 'correct horse',
+      password_confirmation: 'correct horse',
+      chests: JSON.stringify(guestField()),
+      lang: 'en',
+      ...overrides,
+    });
+    if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${reply.text}`);
+    const body = reply.body as { data: { api_token: string }; chests: ChestReply[] };
+    return { token: body.data.api_token, chests: body.chests, email };
+  }
+}
+
+export interface ChestReply {
+  id: number;
+  latitude: number;
+  longitude: number;
+  difficulty: string;
+  won_at: string | null;
+  coins: number;
+  is_doubled: number;
+}
+
+// a guest's field as the app stores it: five close, four medium, three far
+export function guestField() {
+  const bandOf = (i: number) => (i < 5 ? 'close' : i < 9 ? 'medium' : 'far');
+  const coins = [10, 10, 15, 20, 15, 25, 35, 40, 50, 145, 135, 135];
+  return coins.map((c, i) => ({
+    id: `local${i + 1}`,
+    latitude: 48.8566 + i * 0.000123456789,
+    longitude: 2.3522 - i * 0.000987654321,
+    difficulty: bandOf(i),
+    won_at: null,
+    coins: c,
+    is_doubled: 0,
+  }));
+}
+
+export async function start(engine: EngineSpec, options: Partial<AppOptions> = {}) {
+  const db = await engine.open();
+  const app = await buildApp({ db, ...options });
+  await app.ready();
+  return {
+    app,
+    db,
+    client: new Client(app),
+    async close() {
+      await app.close();
+      await db.close();
+    },
+  };
+}
