@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { ApiClient } from './api/types';
 import type { EventBus } from './events';
 import type { SoundPlayer } from './sound';
+import type { DeviceStorage } from './storage';
 import type { AppSettings } from './settingsTypes';
 import type { GameState, GameStore } from './store';
 
@@ -12,6 +13,8 @@ export interface Services {
   platform: Platform;
   settings: AppSettings;
   store: GameStore;
+  /** getData, storeData, removeData over the platform's stores */
+  storage: DeviceStorage;
   api: ApiClient;
   events: EventBus;
   sounds: SoundPlayer;

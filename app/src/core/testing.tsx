@@ -1,0 +1,105 @@
+// Test helpers: a Services record of fakes around a real GameStore, and render inside it.
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createFakePlatform, type FakePlatformControl } from '../platform/fake';
+import { createFakeApi, type FakeApiControl } from './api/fake';
+import { createEventBus } from './events';
+import { setLocale } from './i18n';
+import { ServicesProvider, type Services } from './services';
+import type { AppSettings } from './settingsTypes';
+import type { SoundName, SoundPlayer } from './sound';
+import { createDeviceStorage } from './storage';
+import { createGameStore } from './store';
+
+export { failed, FAKE_SERVER_TIME, FAKE_TOKEN, httpFailure, ok, serverChest } from './api/fake';
+
+export type SoundCall = { op: 'playSound' | 'playMusic' | 'pause'; name: SoundName };
+
+/** Records what was asked of it; the flags are plain fields a test may set. */
+export interface FakeSoundPlayer extends SoundPlayer {
+  readonly calls: readonly SoundCall[];
+}
+
+export function createFakeSounds(): FakeSoundPlayer {
+  const calls: SoundCall[] = [];
+  return {
+    soundEnabled: true,
+    musicEnabled: true,
+    calls,
+    playSound: (name) => void calls.push({ op: 'playSound', name }),
+    playMusic: (name) => void calls.push({ op: 'playMusic', name }),
+    pause: (name) => void calls.push({ op: 'pause', name }),
+  };
+}
+
+export const TEST_SETTINGS: AppSettings = {
+  apiBaseUrl: 'http://127.0.0.1:8080/api/v1',
+  websiteBaseUrl: 'http://127.0.0.1:8080',
+  mapTileUrl: '',
+  mapTileAttribution: '',
+  houseAdSeconds: 5,
+  adUnitIds: { banner: 'test-banner', rewarded: 'test-rewarded' },
+  sentryDsn: '',
+};
+
+export interface TestServices extends Services {
+  sounds: FakeSoundPlayer;
+  /** drives the fakes: the platform's facilities and the server's replies */
+  fake: { platform: FakePlatformControl; api: FakeApiControl };
+}
+
+export type TestOverrides = Partial<Omit<Services, 'sounds'>> & { sounds?: FakeSoundPlayer };
+
+/**
+ * A fresh Services record: fake platform, a real GameStore writing to the fake storage,
+ * a recording fake server, a real EventBus, recording sounds, English. Also sets the texts'
+ * locale to the record's, so a French test reads French.
+ */
+export function createTestServices(overrides: TestOverrides = {}): TestServices {
+  const fakePlatform = createFakePlatform();
+  const fakeApi = createFakeApi();
+  const platform = overrides.platform ?? fakePlatform.platform;
+  const storage = overrides.storage ?? createDeviceStorage(platform);
+  const locale = overrides.locale ?? 'en';
+  setLocale(locale);
+  return {
+    platform,
+    settings: overrides.settings ?? TEST_SETTINGS,
+    storage,
+    store: overrides.store ?? createGameStore(storage.storeData),
+    api: overrides.api ?? fakeApi.api,
+    events: overrides.events ?? createEventBus(),
+    sounds: overrides.sounds ?? createFakeSounds(),
+    locale,
+    fake: { platform: fakePlatform.control, api: fakeApi.control },
+  };
+}
+
+// a phone-sized screen with a notch, laid out at once so screens reading insets render in tests
+const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export function TestProviders({ services, children }: { services: Services; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Testing Library's render inside the services (fresh fakes unless given); returns them too. */
+export function renderWithServices<S extends Services = TestServices>(
+  ui: ReactElement,
+  services?: S,
+  options?: Omit<RenderOptions, 'wrapper'>,
+) {
+  const used = (services ?? createTestServices()) as S;
+  const result = render(ui, {
+    ...options,
+    wrapper: ({ children }) => <TestProviders services={used}>{children}</TestProviders>,
+  });
+  return { ...result, services: used };
+}
