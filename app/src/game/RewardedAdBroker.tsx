@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'react';
+import { useServices } from '../core/services';
+import type { GameStore, RewardedCallback } from '../core/store';
+import type { AdViewHandle, CrashReporter } from '../platform/types';
+
+/** What a screen with a reward button calls: the latest request replaces any earlier one. */
+export function requestRewarded(store: GameStore, callback: RewardedCallback, crash: CrashReporter): void {
+  try {
+    const { ads } = store.getState();
+    ads.setRewardedCallback(callback);
+    store.getState().ads.setOpenRewarded(true);
+  } catch (error) {
+    crash.report(error, 'requestRewarded');
+  }
+}
+
+/**
+ * The Game screen's one rewarded view: shows the advertisement on request and runs the latest
+ * stored routine once, with true, when the viewer has earned the reward.
+ */
+export function RewardedAd() {
+  const { platform, store } = useServices();
+  const view = useRef<AdViewHandle>(null);
+  // true from a show until its reward, so one advertisement never pays twice
+  const awaitingReward = useRef(false);
+  const { AdView } = platform.ads;
+
+  useEffect(() => {
+    const show = () => {
+      if (!store.getState().ads.openRewarded) return;
+      store.getState().ads.setOpenRewarded(false);
+      awaitingReward.current = true;
+      try {
+        view.current?.showAd();
+      } catch (error) {
+        platform.crash.report(error, 'showAd');
+      }
+    };
+    show();
+    return store.subscribe((state, prev) => {
+      if (state.ads.openRewarded && !prev.ads.openRewarded) show();
+    });
+  }, [store, platform]);
+
+  const handleReward = () => {
+    if (!awaitingReward.current) return;
+    awaitingReward.current = false;
+    const callback = store.getState().ads.rewardedCallback;
+    if (!callback) return;
+    try {
+      callback(true);
+    } catch (error) {
+      console.log('error in reward routine', error);
+      platform.crash.report(error, 'rewardedCallback');
+    }
+  };
+
+  return (
+    <AdView
+      ref={view}
+      type="rewarded"
+      onLoading={() => store.getState().ads.setRewardedIsLoading(true)}
+      onLoaded={() => store.getState().ads.setRewardedIsLoading(false)}
+      onReward={handleReward}
+    />
+  );
+}

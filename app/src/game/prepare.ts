@@ -1,0 +1,220 @@
+import type { ApiClient } from '../core/api/types';
+import type { DeviceStorage } from '../core/storage';
+import type { GameStore } from '../core/store';
+import type { Platform, PositionRecord } from '../platform/types';
+import { loadKeys } from './KeyRefillClock';
+import type { RunHandles } from './runHandles';
+import type { ScreenFlagsStore } from './screenFlags';
+import type { SoundBoard } from './SoundBoard';
+
+export interface PrepareDeps {
+  store: GameStore;
+  api: Pick<ApiClient, 'getDetails'>;
+  platform: Pick<Platform, 'position' | 'network' | 'ads' | 'crash' | 'tracking'>;
+  storage: Pick<DeviceStorage, 'getData'>;
+  /** the server clock in seconds, or none */
+  getTimeNow: () => Promise<number | null | undefined>;
+  sounds: Pick<SoundBoard, 'soundEnabled' | 'musicEnabled' | 'loadSounds'>;
+  handles: RunHandles;
+  flags: ScreenFlagsStore;
+}
+
+export const ONBOARDING_DELAY_MS = 500;
+const FALLBACK_POSITION: PositionRecord = { coords: { latitude: 0, longitude: 0 } };
+
+const closeTutorialAnd = (flags: ScreenFlagsStore, open: 'noLocationOpen' | 'noNetworkOpen') =>
+  flags.setState({ onboardingOpen: false, [open]: true });
+
+/** The start-up sequence: each step waits for the one before; the last one always runs. */
+export async function prepare(deps: PrepareDeps): Promise<void> {
+  const { store, flags, platform } = deps;
+  const setting = () => store.getState().setting;
+  // what the sequence began with: account details need the network, keys start from this count
+  const hadNetwork = setting().haveNetwork === true;
+  const heldKeys = store.getState().key.nb;
+  try {
+    setting().setIsPreparing(true);
+    if (!(await checkNetwork(deps))) {
+      // the listener usually opened it already; a monitor that failed must not leave the map without a way out
+      if (!flags.getState().noNetworkOpen) closeTutorialAnd(flags, 'noNetworkOpen');
+      return;
+    }
+    flags.setState({ noNetworkOpen: false });
+    if (!(await getLocationPermission(deps))) return;
+    setting().setIsLoading(true);
+    flags.setState({ noLocationOpen: false });
+    await initializeAds(deps);
+    await loadSettings(deps);
+    await loadKeys(
+      { store, getData: deps.storage.getData, getTimeNow: deps.getTimeNow, crash: platform.crash },
+      deps.handles,
+      heldKeys,
+    );
+    await loadApiToken(deps, hadNetwork);
+    await loadSounds(deps);
+    await loadOnboarding(deps);
+  } catch (error) {
+    console.log('error catched in prepare', error);
+    platform.crash.report(error, 'prepare');
+  } finally {
+    // on the next turn, so the overlay goes only after every action of the sequence took effect
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    setting().setIsLoading(false);
+    setting().setIsPreparing(false);
+    trackingTransparency(deps);
+  }
+}
+
+export async function checkNetwork({ store, platform, handles, flags }: PrepareDeps): Promise<boolean> {
+  try {
+    const state = await platform.network.fetch();
+    const connected = state?.isConnected === true;
+    if (!handles.networkSubscription && !handles.released) {
+      handles.networkSubscription = platform.network.addListener((report) => {
+        const isConnected = report?.isConnected === true;
+        store.getState().setting.setHaveNetwork(isConnected);
+        // a restored connection changes nothing else: the prompt waits for Reload
+        if (!isConnected) closeTutorialAnd(flags, 'noNetworkOpen');
+      });
+    }
+    return connected;
+  } catch (error) {
+    platform.crash.report(error, 'checkNetwork');
+    return false;
+  }
+}
+
+export async function getLocationPermission({ store, platform, handles, flags }: PrepareDeps): Promise<boolean> {
+  const setLocation = (p: PositionRecord) => store.getState().player.setLocation(p);
+  try {
+    const { status } = await platform.position.requestForegroundPermission();
+    if (status !== 'granted') {
+      closeTutorialAnd(flags, 'noLocationOpen');
+      return false;
+    }
+    setLocation(await platform.position.getCurrentPosition());
+  } catch (error) {
+    // placed at 0,0 until the watch reports
+    setLocation(FALLBACK_POSITION);
+    platform.crash.report(error, 'getLocationPermission');
+  }
+  try {
+    if (!handles.positionWatch) {
+      const watch = await platform.position.watchPosition(
+        { accuracy: 'navigation', timeInterval: 1000, distanceInterval: 1 },
+        (report) => {
+          try {
+            setLocation(report);
+          } catch (error) {
+            console.log('error on position report', error);
+          }
+        },
+      );
+      // the screen may have closed while the watch was starting
+      if (handles.released) watch.remove();
+      else handles.positionWatch = watch;
+    }
+  } catch (error) {
+    console.log('error starting the position watch', error);
+    platform.crash.report(error, 'watchPosition');
+    closeTutorialAnd(flags, 'noLocationOpen');
+    return false;
+  }
+  return true;
+}
+
+export async function initializeAds({ platform }: PrepareDeps): Promise<void> {
+  try {
+    await platform.ads.initialize();
+  } catch (error) {
+    platform.crash.report(error, 'initializeAds');
+  }
+}
+
+const asFlag = (text: string | null) => (text === 'true' ? true : text === 'false' ? false : null);
+
+export async function loadSettings({ store, storage, sounds, platform }: PrepareDeps): Promise<void> {
+  try {
+    const notifications = asFlag(await storage.getData('notifications'));
+    if (notifications !== null) store.getState().setting.setNotifications(notifications);
+    const sound = asFlag(await storage.getData('sound'));
+    if (sound !== null) {
+      sounds.soundEnabled = sound;
+      store.getState().setting.setSound(sound);
+    }
+    const music = asFlag(await storage.getData('music'));
+    if (music !== null) {
+      sounds.musicEnabled = music;
+      store.getState().setting.setMusic(music);
+    }
+  } catch (error) {
+    console.log('error loading settings', error);
+    platform.crash.report(error, 'loadSettings');
+  }
+}
+
+export async function loadApiToken(deps: PrepareDeps, hadNetwork: boolean): Promise<void> {
+  try {
+    const token = await deps.storage.getData('apiToken');
+    if (typeof token === 'string' && token !== '') {
+      deps.store.getState().player.setApiToken(token);
+      await getDetails(deps, token, hadNetwork);
+    }
+  } catch (error) {
+    console.log('error loading the token', error);
+    deps.platform.crash.report(error, 'loadApiToken');
+  }
+}
+
+/** Refreshes the account from the server; on failure the player stays signed in with what is known. */
+export async function getDetails({ store, api, platform }: PrepareDeps, token: string, hadNetwork: boolean) {
+  if (!hadNetwork) return;
+  const result = await api.getDetails(token);
+  if (!result.ok) {
+    const { kind } = result.error;
+    const status = 'status' in result.error ? ` ${result.error.status}` : '';
+    console.log('getDetails request failed:', `${kind}${status}`);
+    platform.crash.report(new Error(`getDetails failed: ${kind}${status}`), 'getDetails');
+    return;
+  }
+  const { email, pseudo, avatar, coins } = result.value;
+  const player = store.getState().player;
+  player.setEmail(email);
+  player.setPseudo(pseudo);
+  player.setAvatar(avatar ?? store.getState().player.avatar);
+  store.getState().coin.setAmount(coins);
+  platform.crash.setUser({ id: email, email, name: pseudo });
+}
+
+async function loadSounds({ sounds, platform }: PrepareDeps): Promise<void> {
+  try {
+    await sounds.loadSounds();
+  } catch (error) {
+    platform.crash.report(error, 'loadSounds');
+  }
+}
+
+export async function loadOnboarding({ store, storage, flags, platform }: PrepareDeps): Promise<void> {
+  try {
+    const seen = await storage.getData('onboarding');
+    setTimeout(() => {
+      if (seen === 'true') {
+        store.getState().setting.setOnboardingSeen(true);
+        flags.setState({ onboardingOpen: false });
+      } else {
+        flags.setState({ onboardingOpen: true });
+      }
+    }, ONBOARDING_DELAY_MS);
+  } catch (error) {
+    platform.crash.report(error, 'loadOnboarding');
+  }
+}
+
+// its answer is not used, and a failure is not worth a report
+function trackingTransparency({ platform }: PrepareDeps): void {
+  try {
+    platform.tracking.requestPermission().catch(() => {});
+  } catch {
+    // ignored on purpose
+  }
+}
