@@ -27,6 +27,9 @@ export const redactedPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
+  // the multipart parser traces its options, request headers included
+  '*.headers.authorization',
+  '*.headers.cookie',
   'req.body.password',
   'req.body.password_confirmation',
   'body.password',

@@ -46,17 +46,16 @@ export function distanceMetres(aLat: number, aLon: number, bLat: number, bLon: n
   return earthRadius * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
-// the point at a distance and bearing along a great circle; exact near the poles too
+// the point at a distance and bearing along a great circle, with vectors so it stays exact near the poles
 export function destination(lat: number, lon: number, metres: number, bearing: number) {
   const delta = metres / earthRadius;
-  const phi1 = lat * rad;
-  const phi2 = Math.asin(Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(bearing));
-  const lambda =
-    lon * rad +
-    Math.atan2(Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
-  let longitude = lambda / rad;
-  longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: phi2 / rad, longitude };
+  const [phi, lambda] = [lat * rad, lon * rad];
+  const a = [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+  const north = [-Math.sin(phi) * Math.cos(lambda), -Math.sin(phi) * Math.sin(lambda), Math.cos(phi)];
+  const east = [-Math.sin(lambda), Math.cos(lambda), 0];
+  const b = a.map((ai, i) => ai * Math.cos(delta) + (north[i]! * Math.cos(bearing) + east[i]! * Math.sin(bearing)) * Math.sin(delta));
+  const [x, y, z] = b as [number, number, number];
+  return { latitude: Math.atan2(z, Math.hypot(x, y)) / rad, longitude: Math.atan2(y, x) / rad };
 }
 
 export function placeInBand(band: Band, lat: number, lon: number, random: Random = Math.random) {

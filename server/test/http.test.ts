@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { engines, start } from './harness.ts';
+
+for (const engine of engines()) {
+  describe(`http edges on ${engine.name}`, () => {
+    let server: Awaited<ReturnType<typeof start>>;
+    let base: string;
+
+    before(async () => {
+      server = await start(engine);
+      base = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    });
+    after(() => server.close());
+
+    it('deletes an account on a bodiless request that still carries a multipart content type', async () => {
+      const variants: Record<string, string>[] = [
+        { 'content-type': 'multipart/form-data' },
+        { 'content-type': 'multipart/form-data; boundary=----x' },
+        { 'content-type': 'multipart/form-data', 'content-length': '0' },
+      ];
+      for (const extra of variants) {
+        const { token } = await server.client.register();
+        const reply = await fetch(`${base}/api/v1/auth/delete`, {
+          method: 'DELETE',
+          headers: { accept: 'application/json', authorization: `Bearer ${token}`, ...extra },
+        });
+        assert.equal(reply.status, 200, JSON.stringify(extra));
+        assert.equal(typeof ((await reply.json()) as { message: unknown }).message, 'string');
+        assert.equal((await server.client.get('/auth/details', token)).status, 401);
+      }
+    });
+
+    it('answers malformed, mistyped and oversized bodies with a 4xx in the error shape, never a 5xx', async () => {
+      const { token } = await server.client.register();
+      const boundary = '----chest';
+      const cases: [string, Record<string, string>, string | Buffer, number][] = [
+        ['garbage after the boundary', { 'content-type': `multipart/form-data; boundary=${boundary}` }, `--${boundary}\r\nnonsense`, 400],
+        ['multipart without a boundary', { 'content-type': 'multipart/form-data' }, 'email=a', 400],
+        ['JSON', { 'content-type': 'application/json' }, '{"email":"a@b.c","password":"x"}', 415],
+        ['broken JSON', { 'content-type': 'application/json' }, '{"email":', 400],
+        ['url-encoded', { 'content-type': 'application/x-www-form-urlencoded' }, 'email=a', 415],
+        ['a field too large', {}, '', 413],
+        ['a file part', {}, '', 413],
+      ];
+      for (const [name, headers, payload, status] of cases) {
+        let body: string | Buffer = payload;
+        let type = headers;
+        if (name === 'a field too large' || name === 'a file part') {
+          const form = new FormData();
+          form.append('lang', 'en');
+          if (name === 'a field too large') form.append('email', 'x'.repeat(300 * 1024));
+          else form.append('avatar', new Blob(['png']), 'avatar.png');
+          const request = new Request(base, { method: 'POST', body: form });
+          body = Buffer.from(await request.arrayBuffer());
+          type = { 'content-type': request.headers.get('content-type')! };
+        }
+        const reply = await fetch(`${base}/api/v1/user/edit`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, ...type },
+          body,
+        });
+        assert.equal(reply.status, status, name);
+        const json = (await reply.json()) as { message: unknown; errors: unknown };
+        assert.equal(typeof json.message, 'string', name);
+        assert.deepEqual(json.errors, {}, name);
+      }
+    });
+
+    it('gives the server time as a bare number of whole seconds', async () => {
+      const before = Math.floor(Date.now() / 1000);
+      const reply = await fetch(`${base}/api/v1/settings/time`);
+      const text = await reply.text();
+      assert.match(text, /^\d+$/);
+      assert.ok(Number(text) >= before && Number(text) <= before + 2);
+    });
+
+    it('answers unknown API paths with a 404 in the error shape, and reports health', async () => {
+      const missing = await fetch(`${base}/api/v1/nothing/here`);
+      assert.equal(missing.status, 404);
+      assert.deepEqual(await missing.json(), { message: 'Not found.', errors: {} });
+      const health = await fetch(`${base}/healthz`);
+      assert.deepEqual(await health.json(), { status: 'ok', database: engine.name });
+    });
+  });
+}
+
+describe('web build and pages', () => {
+  const engine = engines()[0]!;
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  const emptyDir = path.join(webDir, 'missing');
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>game</title><div id="root"></div>');
+  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, '.secret'), 'hidden');
+  after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+  it('serves the build at /, falls back to index.html, and serves our own website pages', async () => {
+    const server = await start(engine, { webDir });
+    try {
+      const get = (url: string) => server.app.inject({ method: 'GET', url });
+      assert.match((await get('/')).body, /<div id="root">/);
+      assert.equal((await get('/app.js')).body, 'console.log(1)');
+      assert.match((await get('/some/deep/link')).body, /<div id="root">/);
+      assert.notEqual((await get('/.secret')).body, 'hidden');
+      for (const [url, text] of [
+        ['/en/terms', 'Terms and conditions'],
+        ['/fr/conditions-generales', 'Conditions générales'],
+        ['/en/privacy', 'Privacy'],
+        ['/fr/protection-donnees', 'Protection des données'],
+      ]) {
+        const page = await get(url!);
+        assert.equal(page.statusCode, 200, url);
+        assert.match(page.headers['content-type'] as string, /text\/html/);
+        assert.ok(page.body.includes(text!), url);
+      }
+      const api = await get('/api/v1/unknown');
+      assert.equal(api.statusCode, 404);
+      assert.deepEqual(api.json(), { message: 'Not found.', errors: {} });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says plainly that the build is missing when there is none', async () => {
+    const server = await start(engine, { webDir: emptyDir });
+    try {
+      const reply = await server.app.inject({ method: 'GET', url: '/' });
+      assert.equal(reply.statusCode, 503);
+      assert.match(reply.body, /web build is missing/);
+      assert.equal((await server.app.inject({ method: 'GET', url: '/api/v1/settings/time' })).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never carry a token or a password', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await start(engines()[0]!, { logger: { level: 'trace', stream } });
+    try {
+      const secret = 'very secret horse';
+      const { token, chests } = await server.client.register({ password: secret, password_confirmation: secret });
+      await server.client.post('/auth/login', { email: 'nobody@example.com', password: secret, lang: 'en' });
+      await server.client.get('/auth/details', token);
+      await server.client.post('/user/edit', { password: `${secret}2`, password_confirmation: `${secret}2`, lang: 'en' }, token);
+      await server.client.post(`/user/chests/${chests[0]!.id}/win`, undefined, token);
+      await server.client.send('GET', '/user/chests', { headers: { authorization: `Bearer ${'f'.repeat(64)}` } });
+      assert.ok(lines.length > 10, 'requests were logged');
+      const all = lines.join('');
+      assert.ok(!all.includes(secret), 'a password reached the log');
+      assert.ok(!all.includes(token), 'a token reached the log');
+      assert.ok(!all.includes('f'.repeat(64)), 'a presented token reached the log');
+    } finally {
+      await server.close();
+    }
+  });
+});
