@@ -1,11 +1,11 @@
 import type { ApiClient } from '../core/api/types';
 import type { DeviceStorage } from '../core/storage';
+import type { SoundPlayer } from '../core/sound';
 import type { GameStore } from '../core/store';
 import type { Platform, PositionRecord } from '../platform/types';
 import { loadKeys } from './KeyRefillClock';
 import type { RunHandles } from './runHandles';
 import type { ScreenFlagsStore } from './screenFlags';
-import type { SoundBoard } from './SoundBoard';
 
 export interface PrepareDeps {
   store: GameStore;
@@ -14,7 +14,8 @@ export interface PrepareDeps {
   storage: Pick<DeviceStorage, 'getData'>;
   /** the server clock in seconds, or none */
   getTimeNow: () => Promise<number | null | undefined>;
-  sounds: Pick<SoundBoard, 'soundEnabled' | 'musicEnabled' | 'loadSounds'>;
+  /** the sound board; a player that cannot load (a test's recorder) is simply not loaded */
+  sounds: Pick<SoundPlayer, 'soundEnabled' | 'musicEnabled'> & { loadSounds?: () => Promise<void> };
   handles: RunHandles;
   flags: ScreenFlagsStore;
 }
@@ -188,7 +189,7 @@ export async function getDetails({ store, api, platform }: PrepareDeps, token: s
 
 async function loadSounds({ sounds, platform }: PrepareDeps): Promise<void> {
   try {
-    await sounds.loadSounds();
+    await sounds.loadSounds?.();
   } catch (error) {
     platform.crash.report(error, 'loadSounds');
   }
