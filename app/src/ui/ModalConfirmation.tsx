@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { translate } from '../core/i18n';
+import { ModalDefault } from './ModalDefault';
+
+export interface ModalConfirmationProps {
+  isModalOpen: boolean;
+  children?: ReactNode;
+  /** left out or null: "Confirm"; an empty caption stays empty */
+  confirmText?: string | null;
+  cancelText?: string | null;
+  /** single-button form: the player declines by closing */
+  cancelDisabled?: boolean;
+  disabledConfirm?: boolean;
+  confirmIcon?: ReactNode;
+  confirmStyle?: StyleProp<ViewStyle>;
+  confirmTextStyle?: StyleProp<TextStyle>;
+  cancelStyle?: StyleProp<ViewStyle>;
+  cancelTextStyle?: StyleProp<TextStyle>;
+  onPressConfirm?: () => void;
+  onPressCancel?: () => void;
+  onClose?: () => void;
+  /** each holder names its own, e.g. "ModalConfirmation-logout" */
+  testID?: string;
+}
+
+/** Asks to confirm an action; the holder decides what each answer does and when it closes. */
+export function ModalConfirmation({
+  isModalOpen,
+  children,
+  confirmText,
+  cancelText,
+  cancelDisabled = false,
+  disabledConfirm = false,
+  confirmIcon,
+  confirmStyle,
+  confirmTextStyle,
+  cancelStyle,
+  cancelTextStyle,
+  onPressConfirm,
+  onPressCancel,
+  onClose,
+  testID = 'ModalConfirmation',
+}: ModalConfirmationProps) {
+  const confirm = confirmText ?? translate('confirm.confirm');
+  const frame = {
+    isModalOpen,
+    title: translate('confirm.title'),
+    isCloseButtonVisible: true,
+    onClose,
+    testID,
+  };
+
+  if (cancelDisabled) {
+    return (
+      <ModalDefault
+        {...frame}
+        button={confirm}
+        disabledButton={disabledConfirm}
+        buttonIcon={confirmIcon}
+        buttonStyle={confirmStyle}
+        buttonTextStyle={confirmTextStyle}
+        onPressButton={onPressConfirm}
+      >
+        {children}
+      </ModalDefault>
+    );
+  }
+
+  return (
+    <ModalDefault
+      {...frame}
+      cancel={cancelText ?? translate('confirm.cancel')}
+      confirm={confirm}
+      disabledConfirm={disabledConfirm}
+      confirmIcon={confirmIcon}
+      confirmStyle={confirmStyle}
+      confirmTextStyle={confirmTextStyle}
+      cancelStyle={cancelStyle}
+      cancelTextStyle={cancelTextStyle}
+      onPressCancel={onPressCancel}
+      onPressConfirm={onPressConfirm}
+    >
+      {children}
+    </ModalDefault>
+  );
+}

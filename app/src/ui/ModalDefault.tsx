@@ -1,0 +1,216 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Modal,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { translateExtra } from '../core/i18n';
+import { useServices } from '../core/services';
+import { Button } from './Button';
+import { FONT_BLACK } from './fonts';
+import { modalImages } from './images';
+
+/** A caption, or false/null/empty for none. */
+export type Caption = string | false | null;
+
+export interface ModalDefaultProps {
+  isModalOpen: boolean;
+  title?: string;
+  isCloseButtonVisible?: boolean;
+  children?: ReactNode;
+  /** a non-empty caption gives the footer this one button, whatever `cancel` and `confirm` hold */
+  button?: Caption;
+  buttonSmall?: boolean;
+  buttonIcon?: ReactNode;
+  disabledButton?: boolean;
+  buttonStyle?: StyleProp<ViewStyle>;
+  buttonTextStyle?: StyleProp<TextStyle>;
+  cancel?: Caption;
+  confirm?: Caption;
+  disabledConfirm?: boolean;
+  confirmIcon?: ReactNode;
+  confirmSound?: boolean;
+  cancelSound?: boolean;
+  confirmStyle?: StyleProp<ViewStyle>;
+  confirmTextStyle?: StyleProp<TextStyle>;
+  cancelStyle?: StyleProp<ViewStyle>;
+  cancelTextStyle?: StyleProp<TextStyle>;
+  onClose?: () => void;
+  onPressButton?: () => void;
+  onPressCancel?: () => void;
+  onPressConfirm?: () => void;
+  /** carried by the frame's root; each dialog passes its own name */
+  testID?: string;
+}
+
+// the strips' picture is 379 wide to 60 high
+const STRIP_RATIO = 60 / 379;
+const CLOSE_DELAY_MS = 100;
+
+/** The one dialog frame. It never hides itself: the holder keeps the open flag. */
+export function ModalDefault(props: ModalDefaultProps) {
+  const {
+    isModalOpen,
+    title,
+    isCloseButtonVisible = true,
+    children,
+    onClose,
+    testID,
+  } = props;
+  const window = useWindowDimensions();
+  const panelWidth = window.width * 0.9;
+  const stripHeight = panelWidth * STRIP_RATIO;
+
+  // the close button's delay is never cancelled: two quick presses close twice
+  const handleCloseButton = () => {
+    setTimeout(() => onClose?.(), CLOSE_DELAY_MS);
+  };
+
+  return (
+    <Modal
+      visible={isModalOpen}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onClose?.()}
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop} testID={testID}>
+        <View style={{ width: panelWidth }}>
+          <ImageBackground
+            source={modalImages.top}
+            resizeMode="stretch"
+            style={[styles.top, { height: stripHeight }]}
+          >
+            {!!title && (
+              <ImageBackground source={modalImages.title} resizeMode="stretch" style={styles.ribbon}>
+                <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                  {title}
+                </Text>
+              </ImageBackground>
+            )}
+          </ImageBackground>
+          <ImageBackground
+            source={modalImages.content}
+            resizeMode="stretch"
+            style={[styles.body, { maxHeight: window.height * 0.55 }]}
+          >
+            {isModalOpen ? children : null}
+          </ImageBackground>
+          <ImageBackground
+            source={modalImages.bottom}
+            resizeMode="stretch"
+            style={[styles.bottom, { height: stripHeight }]}
+          >
+            <Footer {...props} />
+          </ImageBackground>
+          {isCloseButtonVisible && (
+            <TouchableOpacity
+              testID="modal-close"
+              accessibilityRole="button"
+              accessibilityLabel={translateExtra('close')}
+              onPress={handleCloseButton}
+              style={styles.close}
+            >
+              <Image source={modalImages.close} style={styles.closeImage} />
+            </TouchableOpacity>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function Footer(props: ModalDefaultProps) {
+  const { sounds } = useServices();
+  const { button, cancel, confirm, confirmSound = true, cancelSound = false } = props;
+
+  if (button) {
+    return (
+      <Button
+        testID="modal-button"
+        text={button}
+        small={!!props.buttonSmall}
+        icon={props.buttonIcon}
+        disabled={!!props.disabledButton}
+        style={props.buttonStyle}
+        styleText={props.buttonTextStyle}
+        onPress={() => {
+          props.onPressButton?.();
+          sounds.playSound('button');
+        }}
+      />
+    );
+  }
+
+  if (!cancel && !confirm) return null;
+
+  // a missing button of the pair stays in its place, invisible and dead
+  const hidden = [styles.missing] as const;
+  return (
+    <View style={styles.pair}>
+      <Button
+        testID="modal-cancel"
+        small
+        text={cancel || ''}
+        disabled={!cancel}
+        style={[props.cancelStyle, !cancel && hidden]}
+        styleText={props.cancelTextStyle}
+        {...(!cancel && hiddenFromReaders)}
+        onPress={() => {
+          props.onPressCancel?.();
+          if (cancelSound) sounds.playSound('button');
+        }}
+      />
+      <Button
+        testID="modal-confirm"
+        small
+        text={confirm || ''}
+        icon={props.confirmIcon}
+        disabled={!confirm || !!props.disabledConfirm}
+        style={[props.confirmStyle, !confirm && hidden]}
+        styleText={props.confirmTextStyle}
+        {...(!confirm && hiddenFromReaders)}
+        onPress={() => {
+          props.onPressConfirm?.();
+          if (confirmSound) sounds.playSound('button');
+        }}
+      />
+    </View>
+  );
+}
+
+const hiddenFromReaders = { 'aria-hidden': true } as const;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  top: { width: '100%', alignItems: 'center' },
+  ribbon: { width: 248, height: 73, marginTop: -35, alignItems: 'center' },
+  title: {
+    marginTop: 18,
+    color: 'white',
+    fontFamily: FONT_BLACK,
+    fontSize: 22,
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
+  body: { width: '100%', paddingHorizontal: 25, paddingVertical: 5 },
+  bottom: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  pair: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly', alignItems: 'center' },
+  missing: { opacity: 0 },
+  close: { position: 'absolute', top: 25, right: 25, width: 31, height: 31 },
+  closeImage: { width: 31, height: 31 },
+});
