@@ -1,0 +1,104 @@
+// Builds app/assets from app/art: pictures (SVG -> PNG at 1x/2x/3x, or WEBP), sounds (JSON recipes -> WAV)
+// and fonts (woff2 of the font package -> TTF). Same inputs give byte-identical outputs.
+//   node --import tsx tools/assets/build.ts [outDir]
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { FONT_WEIGHTS, convertFont, fontPackageDir, missingCharacters } from './fonts.ts';
+import { type Recipe, renderRecipe } from './sound.ts';
+import { renderSvg, resolveSvg, svgSize } from './svg.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const ART_DIR = path.join(ROOT, 'app/art');
+export const ASSETS_DIR = path.join(ROOT, 'app/assets');
+
+export const DENSITIES = [1, 2, 3] as const;
+// Photos-like scenes go out once as WEBP; the app shows them at about half their size.
+const WEBP_FOLDERS = ['modal/onboarding'];
+
+// One thread and no cache keep libvips' output the same from run to run.
+sharp.concurrency(1);
+sharp.cache(false);
+
+function listFiles(dir: string, base = dir): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? listFiles(path.join(dir, e.name), base) : [path.relative(base, path.join(dir, e.name))]))
+    .sort();
+}
+
+/** Picture sources that become assets; names starting with "_" are parts that others include. */
+export function pictureSources(artDir = ART_DIR): string[] {
+  return listFiles(artDir).filter((f) => f.endsWith('.svg') && !path.basename(f).startsWith('_'));
+}
+
+function write(outDir: string, rel: string, data: Buffer, written: string[]): void {
+  const file = path.join(outDir, rel);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  written.push(rel);
+}
+
+async function encodePng(raw: { width: number; height: number; pixels: Buffer }): Promise<Buffer> {
+  return sharp(raw.pixels, { raw: { width: raw.width, height: raw.height, channels: 4 } })
+    .png({ compressionLevel: 9, adaptiveFiltering: true, palette: false })
+    .toBuffer();
+}
+
+async function buildPicture(rel: string, outDir: string, written: string[]): Promise<void> {
+  const svg = resolveSvg(ART_DIR, rel);
+  const { width, height } = svgSize(svg, rel);
+  const stem = rel.slice(0, -'.svg'.length);
+  if (WEBP_FOLDERS.includes(path.dirname(rel))) {
+    const raw = renderSvg(svg, 1);
+    const webp = await sharp(raw.pixels, { raw: { width, height, channels: 4 } })
+      .webp({ quality: 86, effort: 6, smartSubsample: true })
+      .toBuffer();
+    write(outDir, `${stem}.webp`, webp, written);
+    return;
+  }
+  for (const d of DENSITIES) {
+    const raw = renderSvg(svg, d);
+    if (raw.width !== width * d || raw.height !== height * d) throw new Error(`${rel}: rendered at a wrong size`);
+    write(outDir, d === 1 ? `${stem}.png` : `${stem}@${d}x.png`, await encodePng(raw), written);
+  }
+}
+
+function buildSounds(outDir: string, written: string[]): void {
+  for (const rel of listFiles(path.join(ART_DIR, 'sound')).filter((f) => f.endsWith('.json'))) {
+    const recipe = JSON.parse(readFileSync(path.join(ART_DIR, 'sound', rel), 'utf8')) as Recipe;
+    write(outDir, `sound/${rel.replace(/\.json$/, '.wav')}`, renderRecipe(recipe), written);
+  }
+}
+
+async function buildFonts(outDir: string, written: string[]): Promise<void> {
+  for (const [name, weight] of Object.entries(FONT_WEIGHTS)) {
+    const ttf = await convertFont(weight);
+    const missing = missingCharacters(ttf);
+    if (missing.length > 0) throw new Error(`${name} lacks ${missing.map((c) => JSON.stringify(c)).join(' ')}`);
+    write(outDir, `fonts/${name}.ttf`, ttf, written);
+  }
+  mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
+  copyFileSync(path.join(fontPackageDir(), 'LICENSE'), path.join(outDir, 'fonts/OFL.txt'));
+  written.push('fonts/OFL.txt');
+}
+
+/** Builds every asset into `outDir` and returns the paths written, relative to it. */
+export async function buildAssets(outDir = ASSETS_DIR): Promise<string[]> {
+  const written: string[] = [];
+  for (const rel of pictureSources()) await buildPicture(rel, outDir, written);
+  buildSounds(outDir, written);
+  await buildFonts(outDir, written);
+  return written.sort();
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = path.resolve(process.argv[2] ?? ASSETS_DIR);
+  buildAssets(outDir).then(
+    (files) => console.log(`${files.length} files written to ${outDir}`),
+    (err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    },
+  );
+}

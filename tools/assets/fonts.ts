@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import wawoff2 from 'wawoff2';
+
+const require = createRequire(import.meta.url);
+
+/** Output file (without .ttf) for each weight shipped by the font package. */
+export const FONT_WEIGHTS: Record<string, number> = {
+  LondrinaSolid_100Thin: 100,
+  LondrinaSolid_300Light: 300,
+  LondrinaSolid_400Regular: 400,
+  LondrinaSolid_900Black: 900,
+};
+
+// Every character the English and French texts can hold: printable ASCII, French letters with their
+// accents and ligatures (also in capitals, as titles are), quotes, apostrophes, the no-break space and the euro.
+// The family has no capital Y with diaeresis and no narrow no-break space: texts must not use them.
+export const REQUIRED_CHARACTERS =
+  Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('') +
+  'àâäæçéèêëîïôöœùûüÿÀÂÄÆÇÉÈÊËÎÏÔÖŒÙÛÜ«»‘’“”…–—\u00a0€°';
+
+export function fontPackageDir(): string {
+  // The package exports only its CSS and licence, so find its folder through the licence.
+  return path.dirname(require.resolve('@fontsource/londrina-solid/LICENSE'));
+}
+
+export async function convertFont(weight: number): Promise<Buffer> {
+  const woff2 = readFileSync(path.join(fontPackageDir(), 'files', `londrina-solid-latin-${weight}-normal.woff2`));
+  return Buffer.from(await wawoff2.decompress(woff2));
+}
+
+/** Code points mapped by a TrueType/OpenType font's cmap (Unicode subtables of format 4 or 12). */
+export function mappedCodePoints(font: Buffer): Set<number> {
+  const numTables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < numTables; i++) {
+    const rec = 12 + i * 16;
+    if (font.toString('ascii', rec, rec + 4) === 'cmap') cmap = font.readUInt32BE(rec + 8);
+  }
+  if (cmap < 0) throw new Error('font has no cmap table');
+  const points = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const rec = cmap + 4 + i * 8;
+    const platform = font.readUInt16BE(rec);
+    const encoding = font.readUInt16BE(rec + 2);
+    const unicode = platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10));
+    if (!unicode) continue;
+    const sub = cmap + font.readUInt32BE(rec + 4);
+    const format = font.readUInt16BE(sub);
+    if (format === 4) readFormat4(font, sub, points);
+    else if (format === 12) readFormat12(font, sub, points);
+  }
+  return points;
+}
+
+function readFormat4(font: Buffer, sub: number, points: Set<number>): void {
+  const segCount = font.readUInt16BE(sub + 6) / 2;
+  const ends = sub + 14;
+  const starts = ends + segCount * 2 + 2;
+  const deltas = starts + segCount * 2;
+  const rangeOffsets = deltas + segCount * 2;
+  for (let s = 0; s < segCount; s++) {
+    const end = font.readUInt16BE(ends + s * 2);
+    const start = font.readUInt16BE(starts + s * 2);
+    const delta = font.readInt16BE(deltas + s * 2);
+    const rangeOffsetAt = rangeOffsets + s * 2;
+    const rangeOffset = font.readUInt16BE(rangeOffsetAt);
+    for (let c = start; c <= end && c !== 0xffff; c++) {
+      let glyph: number;
+      if (rangeOffset === 0) glyph = (c + delta) & 0xffff;
+      else {
+        const g = font.readUInt16BE(rangeOffsetAt + rangeOffset + (c - start) * 2);
+        glyph = g === 0 ? 0 : (g + delta) & 0xffff;
+      }
+      if (glyph !== 0) points.add(c);
+    }
+  }
+}
+
+function readFormat12(font: Buffer, sub: number, points: Set<number>): void {
+  const groups = font.readUInt32BE(sub + 12);
+  for (let g = 0; g < groups; g++) {
+    const rec = sub + 16 + g * 12;
+    const start = font.readUInt32BE(rec);
+    const end = font.readUInt32BE(rec + 4);
+    for (let c = start; c <= end; c++) points.add(c);
+  }
+}
+
+export function missingCharacters(font: Buffer, characters = REQUIRED_CHARACTERS): string[] {
+  const points = mappedCodePoints(font);
+  return [...new Set(Array.from(characters))].filter((ch) => !points.has(ch.codePointAt(0)!));
+}
