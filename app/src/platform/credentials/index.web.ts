@@ -1,0 +1,6 @@
+import type { CredentialStore } from '../types';
+import { createWebVault } from './webVault';
+
+export function createCredentials(): CredentialStore {
+  return createWebVault();
+}
