@@ -1,3 +1,4 @@
+import { describeFailure, failureAsError } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
 import type { DeviceStorage } from '../core/storage';
 import type { SoundPlayer } from '../core/sound';
@@ -172,10 +173,8 @@ export async function getDetails({ store, api, platform }: PrepareDeps, token: s
   if (!hadNetwork) return;
   const result = await api.getDetails(token);
   if (!result.ok) {
-    const { kind } = result.error;
-    const status = 'status' in result.error ? ` ${result.error.status}` : '';
-    console.log('getDetails request failed:', `${kind}${status}`);
-    platform.crash.report(new Error(`getDetails failed: ${kind}${status}`), 'getDetails');
+    console.log('getDetails request failed:', describeFailure(result.error));
+    platform.crash.report(failureAsError(result.error, 'getDetails'), 'getDetails');
     return;
   }
   const { email, pseudo, avatar, coins } = result.value;
