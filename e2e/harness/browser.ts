@@ -45,15 +45,21 @@ export async function openPlayer(browser: Browser, baseUrl: string, options: Pla
     locale: options.locale ?? 'en-US',
     geolocation: geolocation ?? undefined,
     permissions: geolocation ? ['geolocation'] : [],
-    offline: options.offline ?? false,
   });
+  if (options.offline) {
+    // the device reports no connection from the first moment; the page itself still has to load
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    });
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(baseUrl, { waitUntil: 'domcontentloaded' });
+  await page.goto(baseUrl, { waitUntil: options.offline ? 'load' : 'domcontentloaded' });
+  if (options.offline) await context.setOffline(true);
   return { context, page, errors };
 }
 
