@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+import { renderWithServices } from '../core/testing';
+import { ModalDefault, type ModalDefaultProps } from './ModalDefault';
+
+const frame = (props: Partial<ModalDefaultProps> = {}) => (
+  <ModalDefault isModalOpen isCloseButtonVisible={false} testID="Frame" {...props} />
+);
+
+const buttonNames = () =>
+  within(screen.getByTestId('Frame'))
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel);
+
+const clicks = (services: { sounds: { calls: readonly { op: string; name: string }[] } }) =>
+  services.sounds.calls.filter((c) => c.op === 'playSound' && c.name === 'button').length;
+
+describe('ModalDefault footer', () => {
+  it.each<[string, Partial<ModalDefaultProps>, string[]]>([
+    ['single button beats the pair', { button: 'Go', cancel: 'No', confirm: 'Yes' }, ['Go']],
+    ['false button and no pair: empty strip', { button: false }, []],
+    ['empty button falls through to the pair', { button: '', cancel: 'No', confirm: 'Yes' }, ['No', 'Yes']],
+    ['confirm alone', { confirm: 'Yes' }, ['Yes']],
+    ['cancel alone', { cancel: 'No' }, ['No']],
+  ])('%s', (_, props, names) => {
+    renderWithServices(frame(props));
+    expect(buttonNames()).toEqual(names);
+  });
+
+  it.each<[string, Partial<ModalDefaultProps>, string]>([
+    ['cancel missing', { confirm: 'Yes' }, 'modal-cancel'],
+    ['confirm missing', { cancel: 'No' }, 'modal-confirm'],
+  ])('a missing pair button (%s) keeps its place but cannot be pressed', (_, props, missing) => {
+    const onPressCancel = jest.fn();
+    const onPressConfirm = jest.fn();
+    const { services } = renderWithServices(
+      frame({ ...props, onPressCancel, onPressConfirm, cancelSound: true }),
+    );
+    const hidden = screen.getByTestId(missing, { includeHiddenElements: true });
+    expect(hidden).toHaveStyle({ opacity: 0 });
+    fireEvent.press(hidden);
+    expect(onPressCancel).not.toHaveBeenCalled();
+    expect(onPressConfirm).not.toHaveBeenCalled();
+    expect(clicks(services)).toBe(0);
+  });
+
+  it('disabledConfirm and disabledButton ignore presses', () => {
+    const onPressConfirm = jest.fn();
+    const onPressButton = jest.fn();
+    const { rerender } = renderWithServices(frame({ cancel: 'No', confirm: 'Yes', disabledConfirm: true, onPressConfirm }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    rerender(frame({ button: 'Go', disabledButton: true, onPressButton }));
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(onPressConfirm).not.toHaveBeenCalled();
+    expect(onPressButton).not.toHaveBeenCalled();
+  });
+});
+
+describe('ModalDefault sounds', () => {
+  it.each<[string, Partial<ModalDefaultProps>, string, number]>([
+    ['single button', { button: 'Go' }, 'Go', 1],
+    ['single button with confirmSound off', { button: 'Go', confirmSound: false }, 'Go', 1],
+    ['confirm by default', { cancel: 'No', confirm: 'Yes' }, 'Yes', 1],
+    ['confirm with confirmSound off', { cancel: 'No', confirm: 'Yes', confirmSound: false }, 'Yes', 0],
+    ['cancel by default', { cancel: 'No', confirm: 'Yes' }, 'No', 0],
+    ['cancel with cancelSound', { cancel: 'No', confirm: 'Yes', cancelSound: true }, 'No', 1],
+  ])('%s', (_, props, press, expected) => {
+    const heardBeforeHandler: number[] = [];
+    const handler = () => heardBeforeHandler.push(clicks(services));
+    const { services } = renderWithServices(
+      frame({ ...props, onPressButton: handler, onPressCancel: handler, onPressConfirm: handler }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: press }));
+    // the click comes after the holder's handler has returned
+    expect(heardBeforeHandler).toEqual([0]);
+    expect(clicks(services)).toBe(expected);
+  });
+
+  it('the single button clicks even when its handler closed the dialog', () => {
+    function Holder() {
+      const [open, setOpen] = useState(true);
+      return frame({ isModalOpen: open, button: 'Go', onPressButton: () => setOpen(false) });
+    }
+    const { services } = renderWithServices(<Holder />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(screen.queryByText('Go')).toBeNull();
+    expect(clicks(services)).toBe(1);
+  });
+});
+
+describe('ModalDefault closing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('calls onClose 100 ms after each close press, never cancelled, silently', () => {
+    const onClose = jest.fn();
+    const { services } = renderWithServices(frame({ isCloseButtonVisible: true, onClose }));
+    const close = screen.getByRole('button', { name: 'Close' });
+    fireEvent.press(close);
+    act(() => jest.advanceTimersByTime(50));
+    fireEvent.press(close);
+    act(() => jest.advanceTimersByTime(49));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(50));
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(clicks(services)).toBe(0);
+  });
+
+  it('the back action closes at once, also without a close button', () => {
+    const onClose = jest.fn();
+    renderWithServices(frame({ onClose }));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    fireEvent(screen.getByTestId('Frame'), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ModalDefault top strip and body', () => {
+  it.each([
+    ['', false],
+    ['Keys', true],
+  ])('title %p draws a ribbon: %p; the close button stays', (title, ribbon) => {
+    renderWithServices(frame({ title, isCloseButtonVisible: true }));
+    expect(screen.queryAllByRole('header')).toHaveLength(ribbon ? 1 : 0);
+    if (ribbon) expect(screen.getByRole('header')).toHaveTextContent(title);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+
+  it('builds its content anew at each showing and drops it when hidden', () => {
+    const mounts = jest.fn();
+    function Content() {
+      useEffect(() => void mounts(), []);
+      return <Text>content</Text>;
+    }
+    const show = (isModalOpen: boolean) => frame({ isModalOpen, children: <Content /> });
+    const { rerender } = renderWithServices(show(true));
+    rerender(show(false));
+    expect(screen.queryByText('content', { includeHiddenElements: true })).toBeNull();
+    rerender(show(true));
+    expect(screen.getByText('content')).toBeOnTheScreen();
+    expect(mounts).toHaveBeenCalledTimes(2);
+  });
+});
