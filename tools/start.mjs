@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// npm start: build the web app when it is missing or older than its sources, then run the game server.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const distIndex = path.join(appDir, 'dist', 'index.html');
+// build outputs and caches are not sources
+const skipped = new Set(['node_modules', 'dist', 'dist-android', 'dist-ios', '.expo', 'web-build', 'coverage', 'art']);
+
+function newestSource(dir) {
+  let newest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (skipped.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(full));
+    else if (!/\.test\.[jt]sx?$/.test(entry.name)) newest = Math.max(newest, fs.statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+function buildIfNeeded() {
+  if (process.env.WEB_DIR) {
+    console.log(`Serving the web build in ${process.env.WEB_DIR} as it is.`);
+    return;
+  }
+  const built = fs.existsSync(distIndex) ? fs.statSync(distIndex).mtimeMs : 0;
+  if (built > 0 && built >= newestSource(appDir)) {
+    console.log('The web build is up to date.');
+    return;
+  }
+  console.log(built ? 'The web build is older than its sources: building it again…' : 'No web build yet: building it…');
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(
+      fs.existsSync(distIndex)
+        ? 'The web build failed: serving the previous build.'
+        : 'The web build failed: the API still runs, and / says that the build is missing.',
+    );
+  }
+}
+
+buildIfNeeded();
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
+  cwd: root,
+  env: process.env,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const match = /Game server listening on (\S+)/.exec(chunk.toString());
+  if (match) console.log(`\nThe game is at ${match[1]}/  (stop with Ctrl+C)\n`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
