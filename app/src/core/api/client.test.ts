@@ -1,0 +1,275 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ChestRecord } from '../chestTypes';
+import { createApiClient, DEFAULT_TIMEOUTS } from './client';
+import type { ApiClient } from './types';
+
+// undici reports resource timings, which the test environment's performance object lacks;
+// it reads the hook when loaded, hence the require after the shim
+const perf = performance as unknown as { markResourceTiming?: () => void };
+perf.markResourceTiming ??= () => undefined;
+// the standard fetch of Node itself; the test set-up swaps the global one for a phone stand-in
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fetch: nodeFetch, FormData: NodeFormData, Response: NodeResponse } = require('undici') as typeof import('undici');
+
+interface Recorded {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  fields: [string, string][] | null;
+}
+
+let server: Server;
+let baseUrl: string;
+let recorded: Recorded[] = [];
+let reply: { status: number; body: string } = { status: 200, body: '{}' };
+
+async function readFields(headers: IncomingHttpHeaders, body: Buffer): Promise<[string, string][] | null> {
+  if (body.length === 0) return null;
+  const form = await new NodeResponse(body, { headers: { 'content-type': String(headers['content-type']) } }).formData();
+  return [...form.entries()].map(([name, value]) => [name, String(value)]);
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks);
+      recorded.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, fields: await readFields(req.headers, body) });
+      res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(() => {
+  recorded = [];
+  reply = { status: 200, body: '{}' };
+});
+
+const TOKEN = 'tok|123';
+const client = (url = baseUrl) => createApiClient({ baseUrl: url, fetch: nodeFetch as unknown as typeof fetch });
+// FormData must be the one that fetch knows how to encode
+globalThis.FormData = NodeFormData as unknown as typeof FormData;
+
+const chest = (id: number, more: Partial<ChestRecord> = {}): ChestRecord => ({
+  id,
+  latitude: 48.1,
+  longitude: 2.5,
+  difficulty: 'close',
+  won_at: null,
+  coins: 10,
+  is_doubled: 0,
+  ...more,
+});
+const chestList = JSON.stringify({ data: [chest(4), chest(5, { won_at: '2024-01-01' })] });
+
+type HeaderSet = 'none' | 'A' | 'M' | 'F';
+interface Case {
+  name: string;
+  run: (api: ApiClient) => Promise<unknown>;
+  method: string;
+  path: string;
+  headers: HeaderSet;
+  fields: [string, string][] | null;
+  replyBody: string;
+  value: unknown;
+}
+
+const cases: Case[] = [
+  { name: 'server time', run: (a) => a.getServerTime(), method: 'GET', path: '/settings/time', headers: 'none', fields: null, replyBody: '1700000123', value: 1700000123 },
+  {
+    name: 'account details',
+    run: (a) => a.getDetails(TOKEN),
+    method: 'GET',
+    path: '/auth/details',
+    headers: 'A',
+    fields: null,
+    replyBody: JSON.stringify({ data: { email: 'a@b.c', pseudo: 'Jo', avatar: null, coins: 30, extra: 1 } }),
+    value: { email: 'a@b.c', pseudo: 'Jo', avatar: null, coins: 30 },
+  },
+  { name: 'chest list', run: (a) => a.getChests(TOKEN), method: 'GET', path: '/user/chests', headers: 'A', fields: null, replyBody: chestList, value: [chest(4), chest(5, { won_at: '2024-01-01' })] },
+  {
+    name: 'new chest field at 0, 0',
+    run: (a) => a.generateNewChests(TOKEN, { latitude: 0, longitude: -0 }),
+    method: 'POST',
+    path: '/user/chests/generateNewChests',
+    headers: 'M',
+    fields: [['user_latitude', '0'], ['user_longitude', '0'], ['close', '5'], ['medium', '4'], ['far', '3']],
+    replyBody: chestList,
+    value: [chest(4), chest(5, { won_at: '2024-01-01' })],
+  },
+  { name: 'open', run: (a) => a.winChest(TOKEN, 42), method: 'POST', path: '/user/chests/42/win', headers: 'A', fields: null, replyBody: '{"coins_added":15}', value: { coins_added: 15 } },
+  { name: 'double', run: (a) => a.doubleCoins(TOKEN, 'a/b'), method: 'POST', path: '/user/chests/a%2Fb/double-coins', headers: 'A', fields: null, replyBody: '{"coins_added":15}', value: { coins_added: 15 } },
+  {
+    name: 'move',
+    run: (a) => a.replaceChest(TOKEN, 7, { latitude: 48.85661234567, longitude: 2.1 }),
+    method: 'POST',
+    path: '/user/chests/7/replace',
+    headers: 'M',
+    fields: [['user_latitude', '48.85661234567'], ['user_longitude', '2.1']],
+    replyBody: '{"data":{"latitude":1.5,"longitude":2.5,"id":7}}',
+    value: { latitude: 1.5, longitude: 2.5 },
+  },
+  {
+    name: 'log in, password sent as typed',
+    run: (a) => a.login({ email: ' Me@x.io', password: ' p w ', lang: 'de' }),
+    method: 'POST',
+    path: '/auth/login',
+    headers: 'F',
+    fields: [['email', ' Me@x.io'], ['password', ' p w '], ['lang', 'de']],
+    replyBody: JSON.stringify({ data: { api_token: 'new', pseudo: 'Jo', coins: 3, avatar: 'minner' } }),
+    value: { api_token: 'new', pseudo: 'Jo', coins: 3, avatar: 'minner' },
+  },
+  {
+    name: 'register, chests as JSON in record key order',
+    run: (a) =>
+      a.register({
+        email: 'e',
+        pseudo: 'p',
+        avatar: 'hunter',
+        password: 'pw',
+        password_confirmation: 'pw2',
+        // keys out of order on purpose
+        chests: [{ coins: 10, id: 'local1', difficulty: 'close', latitude: 1, longitude: 2, won_at: null, is_doubled: 0 }],
+        lang: 'fr',
+      }),
+    method: 'POST',
+    path: '/auth/register',
+    headers: 'F',
+    fields: [
+      ['email', 'e'],
+      ['pseudo', 'p'],
+      ['avatar', 'hunter'],
+      ['password', 'pw'],
+      ['password_confirmation', 'pw2'],
+      ['chests', '[{"id":"local1","latitude":1,"longitude":2,"difficulty":"close","won_at":null,"coins":10,"is_doubled":0}]'],
+      ['lang', 'fr'],
+    ],
+    replyBody: JSON.stringify({ data: { api_token: 'new' }, chests: [chest(9)] }),
+    value: { api_token: 'new', chests: [chest(9)] },
+  },
+  {
+    name: 'profile edit of the avatar only',
+    run: (a) => a.editProfile(TOKEN, { avatar: 'minner', lang: 'en' }),
+    method: 'POST',
+    path: '/user/edit',
+    headers: 'M',
+    fields: [['avatar', 'minner'], ['lang', 'en']],
+    replyBody: '{"message":"ok"}',
+    value: undefined,
+  },
+  {
+    name: 'profile edit of every field',
+    run: (a) => a.editProfile(TOKEN, { avatar: 'a', email: 'e', pseudo: 'p', password: 'x', password_confirmation: 'y', lang: 'fr' }),
+    method: 'POST',
+    path: '/user/edit',
+    headers: 'M',
+    fields: [['avatar', 'a'], ['email', 'e'], ['pseudo', 'p'], ['password', 'x'], ['password_confirmation', 'y'], ['lang', 'fr']],
+    replyBody: '{}',
+    value: undefined,
+  },
+  { name: 'delete account', run: (a) => a.deleteAccount(TOKEN), method: 'DELETE', path: '/auth/delete', headers: 'M', fields: null, replyBody: '', value: undefined },
+];
+
+function expectHeaderSet(headers: IncomingHttpHeaders, set: HeaderSet, hasBody: boolean) {
+  const signedIn = set === 'A' || set === 'M';
+  expect(headers.authorization).toBe(signedIn ? `Bearer ${TOKEN}` : undefined);
+  if (signedIn) expect(headers.accept).toBe('application/json');
+  else expect(headers.accept).not.toBe('application/json');
+  const contentType = headers['content-type'];
+  if (set === 'M' || set === 'F') {
+    // with a body, the client's own boundary; without one, the bare type
+    expect(contentType).toMatch(hasBody ? /^multipart\/form-data; ?boundary=\S+$/ : /^multipart\/form-data$/);
+  } else {
+    expect(contentType).toBeUndefined();
+  }
+}
+
+describe.each(cases)('$name', (c) => {
+  test('wire format and reply', async () => {
+    reply = { status: 200, body: c.replyBody };
+    const result = await c.run(client());
+    expect(result).toEqual({ ok: true, value: c.value });
+    expect(recorded).toHaveLength(1);
+    const [req] = recorded;
+    expect(req.method).toBe(c.method);
+    expect(req.url).toBe(`/api/v1${c.path}`);
+    expectHeaderSet(req.headers, c.headers, c.fields !== null);
+    expect(req.fields).toEqual(c.fields);
+  });
+});
+
+describe('failures are values', () => {
+  const api = client;
+  test.each([
+    ['error status with JSON body', 422, '{"message":"bad","errors":{"email":["taken"]}}', (a: ApiClient) => a.login({ email: 'e', password: 'p', lang: 'en' }), { kind: 'http', status: 422, body: { message: 'bad', errors: { email: ['taken'] } } }],
+    ['error status without JSON', 502, '<html>', (a: ApiClient) => a.getServerTime(), { kind: 'http', status: 502, body: null }],
+    ['success that is not JSON', 200, 'hello', (a: ApiClient) => a.getChests(TOKEN), { kind: 'bad-reply', status: 200, message: 'reply is not JSON' }],
+    ['time as text', 200, '"1700000000"', (a: ApiClient) => a.getServerTime(), expect.objectContaining({ kind: 'bad-reply' })],
+    ['registration without top-level chests', 201, '{"data":{"api_token":"t"}}', (a: ApiClient) => a.register({ email: '', pseudo: '', avatar: '', password: '', password_confirmation: '', chests: [], lang: 'en' }), { kind: 'bad-reply', status: 201, message: 'reply lacks chests' }],
+    ['login without a token', 200, '{"data":{"pseudo":"p","coins":0,"avatar":null}}', (a: ApiClient) => a.login({ email: 'e', password: 'p', lang: 'en' }), expect.objectContaining({ kind: 'bad-reply' })],
+    ['chest of an unknown band', 200, '{"data":[{"id":1,"latitude":1,"longitude":1,"difficulty":"near","won_at":null,"coins":5}]}', (a: ApiClient) => a.getChests(TOKEN), expect.objectContaining({ kind: 'bad-reply' })],
+    ['open reply without coins_added', 200, '{"data":{}}', (a: ApiClient) => a.winChest(TOKEN, 1), expect.objectContaining({ kind: 'bad-reply' })],
+  ])('%s', async (_name, status, body, run, error) => {
+    reply = { status, body };
+    expect(await run(api())).toEqual({ ok: false, error });
+  });
+
+  test('no server listening is a network failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const result = await client(`http://127.0.0.1:${port}/api/v1`).getDetails(TOKEN);
+    expect(result).toEqual({ ok: false, error: { kind: 'network', message: expect.any(String) } });
+    expect(JSON.stringify(result)).not.toContain(TOKEN);
+  });
+});
+
+describe('time-outs', () => {
+  // a fetch that never answers, only gives up when aborted
+  const hangingFetch = jest.fn(
+    (_url: string | URL | Request, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      }),
+  );
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const requests: [string, (a: ApiClient) => Promise<unknown>, number][] = [
+    ['server time', (a) => a.getServerTime(), 8000],
+    ['account details', (a) => a.getDetails(TOKEN), 30000],
+    ['chest list', (a) => a.getChests(TOKEN), 15000],
+    ['new chest field', (a) => a.generateNewChests(TOKEN, { latitude: 1, longitude: 1 }), 15000],
+    ['open', (a) => a.winChest(TOKEN, 1), 15000],
+    ['double', (a) => a.doubleCoins(TOKEN, 1), 15000],
+    ['move', (a) => a.replaceChest(TOKEN, 1, { latitude: 1, longitude: 1 }), 15000],
+    ['log in', (a) => a.login({ email: 'e', password: 'p', lang: 'en' }), 15000],
+    ['register', (a) => a.register({ email: '', pseudo: '', avatar: '', password: '', password_confirmation: '', chests: [], lang: 'en' }), 15000],
+    ['profile edit', (a) => a.editProfile(TOKEN, { lang: 'en' }), 15000],
+    ['delete account', (a) => a.deleteAccount(TOKEN), 15000],
+  ];
+
+  test.each(requests)('%s gives up after %#', async (_name, run, ms) => {
+    let settled: unknown = 'pending';
+    void run(createApiClient({ baseUrl, fetch: hangingFetch as unknown as typeof fetch })).then((r) => (settled = r));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, error: { kind: 'timeout' } });
+  });
+
+  test('the defaults are the ones of the wire format', () => {
+    expect(DEFAULT_TIMEOUTS).toEqual({ time: 8000, details: 30000, other: 15000 });
+  });
+});

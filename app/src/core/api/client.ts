@@ -1,0 +1,307 @@
+// The game's requests in the server's wire format: fetch with time-outs, multipart forms,
+// every reply checked before a caller reads it. Failures are values; nothing here throws.
+import type { ChestRecord, Difficulty } from '../chestTypes';
+import type { AccountDetails, ApiClient, ApiFailure, ApiResult, Position2D } from './types';
+
+export interface ApiTimeouts {
+  /** server time */
+  time: number;
+  /** account details */
+  details: number;
+  /** every other request */
+  other: number;
+}
+
+export const DEFAULT_TIMEOUTS: ApiTimeouts = { time: 8000, details: 30000, other: 15000 };
+
+export interface ApiClientOptions {
+  /** ends in /api/v1; paths are appended to it unchanged */
+  baseUrl: string;
+  fetch?: typeof fetch;
+  timeouts?: Partial<ApiTimeouts>;
+}
+
+type FormValue = string | number;
+type HeaderSet = 'none' | 'A' | 'M' | 'F';
+
+interface RequestSpec {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  headers: HeaderSet;
+  token?: string;
+  /** fields in the order they are sent; undefined entries are left out */
+  form?: [string, FormValue | undefined][];
+  timeout: number;
+}
+
+type Reading<T> = { ok: true; value: T } | { ok: false; missing: string };
+const read = <T>(value: T): Reading<T> => ({ ok: true, value });
+const missing = (what: string): Reading<never> => ({ ok: false, missing: what });
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const DIFFICULTIES: readonly unknown[] = ['close', 'medium', 'far'] satisfies Difficulty[];
+
+/** A chest of a reply, in ChestRecord key order; null when a field the game reads is unusable. */
+function readChest(v: unknown): ChestRecord | null {
+  if (!isObject(v)) return null;
+  const { id, latitude, longitude, difficulty, won_at, coins, is_doubled } = v;
+  if (!(isText(id) || isNumber(id)) || !isNumber(latitude) || !isNumber(longitude)) return null;
+  if (!DIFFICULTIES.includes(difficulty) || !isNumber(coins)) return null;
+  return {
+    id,
+    latitude,
+    longitude,
+    difficulty: difficulty as Difficulty,
+    won_at: won_at ?? null,
+    coins,
+    is_doubled: isNumber(is_doubled) ? is_doubled : is_doubled ? 1 : 0,
+  };
+}
+
+function readChests(v: unknown, where: string): Reading<ChestRecord[]> {
+  if (!Array.isArray(v)) return missing(where);
+  const chests: ChestRecord[] = [];
+  for (const item of v) {
+    const chest = readChest(item);
+    if (!chest) return missing(`${where}[${chests.length}]`);
+    chests.push(chest);
+  }
+  return read(chests);
+}
+
+const readData = (body: unknown) => (isObject(body) ? body.data : undefined);
+
+/** The chest list as sent to the server: every record in ChestRecord key order. */
+function chestsJson(chests: readonly ChestRecord[]): string {
+  return JSON.stringify(
+    chests.map((c) => ({
+      id: c.id,
+      latitude: c.latitude,
+      longitude: c.longitude,
+      difficulty: c.difficulty,
+      won_at: c.won_at ?? null,
+      coins: c.coins,
+      is_doubled: c.is_doubled ?? 0,
+    })),
+  );
+}
+
+// String() of a number is its shortest round-trip decimal text: 5 -> "5", 0.1 -> "0.1"
+const fieldText = (v: FormValue) => (typeof v === 'number' ? String(v) : v);
+
+// The id is the server's; encoded so that no id can reach another path.
+const chestPath = (id: ChestRecord['id'], action: string) => `/user/chests/${encodeURIComponent(String(id))}/${action}`;
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const baseUrl = options.baseUrl;
+
+  function headersFor(spec: RequestSpec, hasBody: boolean): Record<string, string> {
+    const headers: Record<string, string> = {};
+    // with a form body fetch writes Content-Type itself, with the boundary the encoding needs
+    if ((spec.headers === 'M' || spec.headers === 'F') && !hasBody) headers['Content-Type'] = 'multipart/form-data';
+    if (spec.headers === 'A' || spec.headers === 'M') {
+      headers.Accept = 'application/json';
+      headers.Authorization = `Bearer ${spec.token ?? ''}`;
+    }
+    return headers;
+  }
+
+  async function send(spec: RequestSpec): Promise<ApiResult<{ status: number; body: unknown }>> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, spec.timeout);
+    try {
+      const fields = (spec.form ?? []).filter((f): f is [string, FormValue] => f[1] !== undefined);
+      let body: FormData | undefined;
+      if (fields.length > 0) {
+        body = new FormData();
+        for (const [name, value] of fields) body.append(name, fieldText(value));
+      }
+      const response = await doFetch(baseUrl + spec.path, {
+        method: spec.method,
+        headers: headersFor(spec, body !== undefined),
+        body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      let parsed: unknown;
+      let isJson = false;
+      try {
+        parsed = text === '' ? undefined : JSON.parse(text);
+        isJson = text !== '';
+      } catch {
+        parsed = undefined;
+      }
+      if (response.status < 200 || response.status > 299) {
+        return { ok: false, error: { kind: 'http', status: response.status, body: isJson ? parsed : null } };
+      }
+      if (!isJson) {
+        return { ok: false, error: { kind: 'bad-reply', status: response.status, message: text === '' ? 'empty reply' : 'reply is not JSON' } };
+      }
+      return { ok: true, value: { status: response.status, body: parsed } };
+    } catch (error) {
+      if (timedOut) return { ok: false, error: { kind: 'timeout' } };
+      return { ok: false, error: { kind: 'network', message: error instanceof Error ? error.message : String(error) } };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Sends, then reads the fields the caller uses; a 2xx reply without them is a bad reply. */
+  async function call<T>(spec: RequestSpec, readReply: (body: unknown) => Reading<T>): Promise<ApiResult<T>> {
+    const result = await send(spec);
+    if (!result.ok) return result;
+    const reading = readReply(result.value.body);
+    if (reading.ok) return reading;
+    const error: ApiFailure = { kind: 'bad-reply', status: result.value.status, message: `reply lacks ${reading.missing}` };
+    return { ok: false, error };
+  }
+
+  /** For requests whose reply nothing reads: any 2xx answer, even an empty one, is success. */
+  async function callIgnoringReply(spec: RequestSpec): Promise<ApiResult<void>> {
+    const result = await send(spec);
+    if (result.ok) return { ok: true, value: undefined };
+    if (result.error.kind === 'bad-reply') return { ok: true, value: undefined };
+    return result;
+  }
+
+  const readCoinsAdded = (body: unknown) =>
+    isObject(body) && isNumber(body.coins_added) ? read({ coins_added: body.coins_added }) : missing('coins_added');
+
+  const position = (at: Position2D): [string, FormValue][] => [
+    ['user_latitude', at.latitude],
+    ['user_longitude', at.longitude],
+  ];
+
+  const other = timeouts.other;
+
+  return {
+    getServerTime: () =>
+      call({ method: 'GET', path: '/settings/time', headers: 'none', timeout: timeouts.time }, (body) =>
+        isNumber(body) ? read(body) : missing('a number of seconds'),
+      ),
+
+    getDetails: (token) =>
+      call({ method: 'GET', path: '/auth/details', headers: 'A', token, timeout: timeouts.details }, (body) => {
+        const d = readData(body);
+        if (!isObject(d)) return missing('data');
+        const { email, pseudo, avatar, coins } = d;
+        if (!isText(email)) return missing('data.email');
+        if (!isText(pseudo)) return missing('data.pseudo');
+        if (!(isText(avatar) || avatar === null)) return missing('data.avatar');
+        if (!isNumber(coins)) return missing('data.coins');
+        return read<AccountDetails>({ email, pseudo, avatar, coins });
+      }),
+
+    getChests: (token) =>
+      call({ method: 'GET', path: '/user/chests', headers: 'A', token, timeout: other }, (body) =>
+        readChests(readData(body), 'data'),
+      ),
+
+    generateNewChests: (token, at) =>
+      call(
+        {
+          method: 'POST',
+          path: '/user/chests/generateNewChests',
+          headers: 'M',
+          token,
+          form: [...position(at), ['close', 5], ['medium', 4], ['far', 3]],
+          timeout: other,
+        },
+        (body) => readChests(readData(body), 'data'),
+      ),
+
+    winChest: (token, id) =>
+      call({ method: 'POST', path: chestPath(id, 'win'), headers: 'A', token, timeout: other }, readCoinsAdded),
+
+    doubleCoins: (token, id) =>
+      call({ method: 'POST', path: chestPath(id, 'double-coins'), headers: 'A', token, timeout: other }, readCoinsAdded),
+
+    replaceChest: (token, id, at) =>
+      call(
+        { method: 'POST', path: chestPath(id, 'replace'), headers: 'M', token, form: position(at), timeout: other },
+        (body) => {
+          const d = readData(body);
+          if (!isObject(d) || !isNumber(d.latitude) || !isNumber(d.longitude)) return missing('data.latitude, data.longitude');
+          return read({ latitude: d.latitude, longitude: d.longitude });
+        },
+      ),
+
+    login: (form) =>
+      call(
+        {
+          method: 'POST',
+          path: '/auth/login',
+          headers: 'F',
+          form: [
+            ['email', form.email],
+            ['password', form.password],
+            ['lang', form.lang],
+          ],
+          timeout: other,
+        },
+        (body) => {
+          const d = readData(body);
+          if (!isObject(d)) return missing('data');
+          const { api_token, pseudo, coins, avatar } = d;
+          if (!isText(api_token) || api_token === '') return missing('data.api_token');
+          if (!isText(pseudo)) return missing('data.pseudo');
+          if (!isNumber(coins)) return missing('data.coins');
+          if (!(isText(avatar) || avatar === null)) return missing('data.avatar');
+          return read({ api_token, pseudo, coins, avatar });
+        },
+      ),
+
+    register: (form) =>
+      call(
+        {
+          method: 'POST',
+          path: '/auth/register',
+          headers: 'F',
+          form: [
+            ['email', form.email],
+            ['pseudo', form.pseudo],
+            ['avatar', form.avatar],
+            ['password', form.password],
+            ['password_confirmation', form.password_confirmation],
+            ['chests', chestsJson(form.chests)],
+            ['lang', form.lang],
+          ],
+          timeout: other,
+        },
+        (body) => {
+          const d = readData(body);
+          if (!isObject(d) || !isText(d.api_token) || d.api_token === '') return missing('data.api_token');
+          const chests = readChests(isObject(body) ? body.chests : undefined, 'chests');
+          return chests.ok ? read({ api_token: d.api_token, chests: chests.value }) : chests;
+        },
+      ),
+
+    editProfile: (token, edit) =>
+      callIgnoringReply({
+        method: 'POST',
+        path: '/user/edit',
+        headers: 'M',
+        token,
+        form: [
+          ['avatar', edit.avatar],
+          ['email', edit.email],
+          ['pseudo', edit.pseudo],
+          ['password', edit.password],
+          ['password_confirmation', edit.password_confirmation],
+          ['lang', edit.lang],
+        ],
+        timeout: other,
+      }),
+
+    deleteAccount: (token) =>
+      callIgnoringReply({ method: 'DELETE', path: '/auth/delete', headers: 'M', token, timeout: other }),
+  };
+}
