@@ -1,0 +1,76 @@
+// One chest on the map: a closed chest whatever its state, sized once when it first shows.
+import { memo, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { isChestWon } from '../core/chestTypes';
+import { translateExtra } from '../core/i18n';
+import { useServices } from '../core/services';
+import type { MapMarkerHandle } from '../platform/types';
+import type { ChestMarkerInput } from './chestField';
+import { chestPicture } from './images';
+
+export const CHEST_SIZE_WON = 60;
+export const CHEST_SIZE = 50;
+const ANCHOR = { x: 0.5, y: 1 };
+// the cached look is brought up to date this long after a move or a new picture
+const REDRAW_AFTER_MS = 300;
+// markers follow their picture only until this long after it has loaded, then freeze
+const FOLLOW_AFTER_LOAD_MS = 1000;
+
+export const Chest = memo(function Chest({ id, latitude, longitude, isOpened, imageSource, onPress }: ChestMarkerInput) {
+  const { Marker } = useServices().platform.map;
+  const won = isChestWon({ won_at: isOpened });
+  // decided at first show and kept, also when the chest is won meanwhile
+  const [size] = useState(() => (won ? CHEST_SIZE_WON : CHEST_SIZE));
+  const [tracks, setTracks] = useState(true);
+  const following = useRef(true);
+  const freeze = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const marker = useRef<MapMarkerHandle>(null);
+
+  useEffect(() => () => clearTimeout(freeze.current), []);
+
+  const handleLoad = () => {
+    if (!following.current) return;
+    clearTimeout(freeze.current);
+    freeze.current = setTimeout(() => {
+      following.current = false;
+      setTracks(false);
+    }, FOLLOW_AFTER_LOAD_MS);
+  };
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!shown.current) {
+      shown.current = true;
+      return;
+    }
+    const timer = setTimeout(() => marker.current?.redraw(), REDRAW_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [latitude, longitude, imageSource]);
+
+  return (
+    <Marker
+      ref={marker}
+      identifier={`chest-${id}`}
+      coordinate={{ latitude, longitude }}
+      anchor={ANCHOR}
+      animated
+      tracksViewChanges={tracks}
+      onPress={onPress}
+      accessibilityLabel={translateExtra(won ? 'map.chestOpened' : 'map.chest')}
+    >
+      <View style={styles.margin}>
+        <Image
+          source={chestPicture(imageSource) as never}
+          style={{ width: size, height: size }}
+          resizeMode="contain"
+          onLoad={handleLoad}
+        />
+      </View>
+    </Marker>
+  );
+});
+
+const styles = StyleSheet.create({
+  // clear space around the picture that still takes the tap
+  margin: { padding: 7 },
+});

@@ -1,0 +1,34 @@
+// The chest layer: fills the field once when shown and draws one marker per chest.
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ChestRecord } from '../core/chestTypes';
+import { useGame, useServices } from '../core/services';
+import { Chest } from './Chest';
+import { getChests, loadChests } from './chestField';
+import { handlePress } from './handlePress';
+
+export const Chests = memo(function Chests() {
+  const { store, api, storage, platform, events, sounds } = useServices();
+  const chests = useGame((s) => s.chestsArea.chests);
+  const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);
+  const picture = useGame((s) => s.chestsArea.chestClosed);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadChests({ store, api, storage, crash: platform.crash }).catch((error: unknown) =>
+      platform.crash.report(error, 'loadChests'),
+    );
+  }, [store, api, storage, platform]);
+
+  const press = useCallback((id: ChestRecord['id']) => handlePress({ store, events, sounds }, id), [store, events, sounds]);
+  const markers = useMemo(() => getChests(chests, chestsLoaded, picture, press), [chests, chestsLoaded, picture, press]);
+
+  return (
+    <>
+      {markers.map((marker) => (
+        <Chest key={String(marker.id)} {...marker} />
+      ))}
+    </>
+  );
+});

@@ -1,0 +1,175 @@
+// The chest field: fetched from the server when signed in, kept on the device otherwise.
+import { failureAsError } from '../core/api/errors';
+import type { ApiClient } from '../core/api/types';
+import type { ChestRecord, Difficulty } from '../core/chestTypes';
+import { getRandomPosition, randomByStep, type RandomSource } from '../core/geo';
+import type { DeviceStorage } from '../core/storage';
+import { isAuth, type GameStore, type Picture } from '../core/store';
+import type { CrashReporter } from '../platform/types';
+
+export const CHESTS_KEY = 'chests';
+const COIN_STEP = 5;
+
+export interface ChestFieldDeps {
+  store: GameStore;
+  api: ApiClient;
+  storage: Pick<DeviceStorage, 'getData' | 'storeData'>;
+  crash: Pick<CrashReporter, 'report'>;
+  random?: RandomSource;
+}
+
+/** The record with its keys in the stored order; what the device holds and registration uploads. */
+export function orderedChest(chest: ChestRecord): ChestRecord {
+  return {
+    id: chest.id,
+    latitude: chest.latitude,
+    longitude: chest.longitude,
+    difficulty: chest.difficulty,
+    won_at: chest.won_at === undefined ? null : chest.won_at,
+    coins: chest.coins,
+    is_doubled: chest.is_doubled,
+  };
+}
+
+export function chestsToJson(chests: readonly ChestRecord[]): string {
+  return JSON.stringify(chests.map(orderedChest));
+}
+
+const BANDS: readonly Difficulty[] = ['close', 'medium', 'far'];
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isChestRecord(value: unknown): value is ChestRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return (
+    (typeof r.id === 'string' || finite(r.id)) &&
+    finite(r.latitude) &&
+    finite(r.longitude) &&
+    BANDS.includes(r.difficulty as Difficulty) &&
+    finite(r.coins)
+  );
+}
+
+/** The stored field; throws, saying why, when the text is not a list of usable chests. */
+export function parseStoredChests(text: string): ChestRecord[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('stored chests are not a list');
+  const bad = parsed.findIndex((item) => !isChestRecord(item));
+  if (bad >= 0) throw new Error(`stored chest ${bad} is not a usable chest`);
+  return parsed.map(orderedChest);
+}
+
+function reportSafely(crash: ChestFieldDeps['crash'], error: unknown, context: string) {
+  try {
+    crash.report(error, context);
+  } catch {
+    // a failing reporter must not take the map down with it
+  }
+}
+
+function playerPosition(store: GameStore) {
+  const coords = store.getState().player.location?.coords;
+  // no position yet: the field is placed around 0, 0, as the start-up fallback does
+  return { latitude: coords?.latitude ?? 0, longitude: coords?.longitude ?? 0 };
+}
+
+export async function getChestsFromApi(deps: ChestFieldDeps, token: string): Promise<void> {
+  const result = await deps.api.getChests(token);
+  if (!result.ok) {
+    reportSafely(deps.crash, failureAsError(result.error, 'GET /user/chests'), 'getChestsFromApi');
+    return;
+  }
+  const { chestsArea } = deps.store.getState();
+  chestsArea.setChests([...result.value]);
+  deps.store.getState().chestsArea.setChestsLoaded(true);
+}
+
+/** Places every chest of the current list anew around the player, with fresh coins, and stores it. */
+export async function generateChestsLocally(deps: ChestFieldDeps): Promise<void> {
+  const random = deps.random ?? Math.random;
+  const { chests, difficulty, worth } = deps.store.getState().chestsArea;
+  const at = playerPosition(deps.store);
+  const placed = chests.map((chest): ChestRecord => {
+    const band = difficulty[chest.difficulty];
+    const value = worth[chest.difficulty];
+    // a band this game does not know cannot be placed; the chest stays as it came
+    if (!band || !value) return chest;
+    const position = getRandomPosition(at.latitude, at.longitude, band.min, band.max, random);
+    return orderedChest({
+      ...chest,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      won_at: null,
+      coins: randomByStep(value.min, value.max, COIN_STEP, random),
+    });
+  });
+  deps.store.getState().chestsArea.setChests(placed);
+  const written = deps.storage.storeData(CHESTS_KEY, chestsToJson(placed));
+  deps.store.getState().chestsArea.setChestsLoaded(true);
+  await written;
+}
+
+/** Asks the server for a new field around the player. */
+export async function generateChestsApi(deps: ChestFieldDeps): Promise<void> {
+  const token = deps.store.getState().player.apiToken ?? '';
+  const result = await deps.api.generateNewChests(token, playerPosition(deps.store));
+  if (!result.ok) {
+    reportSafely(deps.crash, failureAsError(result.error, 'POST /user/chests/generateNewChests'), 'generateChestsApi');
+    return;
+  }
+  deps.store.getState().chestsArea.setChests([...result.value]);
+  deps.store.getState().chestsArea.setChestsLoaded(true);
+}
+
+export function generateChests(deps: ChestFieldDeps): Promise<void> {
+  return isAuth(deps.store.getState()) ? generateChestsApi(deps) : generateChestsLocally(deps);
+}
+
+/** Fills the field when the chest layer is shown. */
+export async function loadChests(deps: ChestFieldDeps): Promise<void> {
+  const state = deps.store.getState();
+  if (isAuth(state)) {
+    await getChestsFromApi(deps, state.player.apiToken as string);
+    return;
+  }
+  const text = await deps.storage.getData(CHESTS_KEY);
+  if (typeof text === 'string' && text !== '') {
+    try {
+      const chests = parseStoredChests(text);
+      deps.store.getState().chestsArea.setChests(chests);
+      deps.store.getState().chestsArea.setChestsLoaded(true);
+      return;
+    } catch (error) {
+      // an unreadable field counts as none: a new one replaces it below
+      reportSafely(deps.crash, error, 'loadChests');
+    }
+  }
+  if (!deps.store.getState().chestsArea.chestsLoaded) await generateChests(deps);
+}
+
+export interface ChestMarkerInput {
+  id: ChestRecord['id'];
+  latitude: number;
+  longitude: number;
+  isOpened: unknown;
+  imageSource: Picture;
+  onPress: () => void;
+}
+
+/** The markers to draw, one per chest in list order; none before the field is loaded. */
+export function getChests(
+  chests: readonly ChestRecord[] | null | undefined,
+  chestsLoaded: boolean,
+  imageSource: ChestMarkerInput['imageSource'],
+  press: (id: ChestRecord['id']) => void,
+): ChestMarkerInput[] {
+  if (!chests || !chestsLoaded) return [];
+  return chests.map((chest) => ({
+    id: chest.id,
+    latitude: chest.latitude,
+    longitude: chest.longitude,
+    isOpened: chest.won_at,
+    imageSource,
+    onPress: () => press(chest.id),
+  }));
+}

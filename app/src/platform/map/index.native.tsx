@@ -1,0 +1,94 @@
+// The map on phones: Google's map through react-native-maps, markers drawn from React views.
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import NativeMapView, { AnimatedRegion, MapMarker, MarkerAnimated, PROVIDER_GOOGLE } from 'react-native-maps';
+import type { MapFacility, MapMarkerHandle, MapMarkerProps, MapViewProps } from '../types';
+
+/** Options the web map needs; phones draw Google's own tiles and take none of them. */
+export interface MapOptions {
+  tileUrl?: string;
+  attribution?: string;
+}
+
+function MapView({ initialRegion, minZoomLevel, maxZoomLevel, customMapStyle, children, testID }: MapViewProps) {
+  return (
+    <NativeMapView
+      testID={testID}
+      style={StyleSheet.absoluteFill}
+      provider={PROVIDER_GOOGLE}
+      customMapStyle={customMapStyle}
+      initialRegion={initialRegion}
+      minZoomLevel={minZoomLevel}
+      maxZoomLevel={maxZoomLevel}
+      scrollEnabled
+      zoomEnabled
+      rotateEnabled
+      pitchEnabled
+      showsUserLocation={false}
+      showsCompass={false}
+      showsMyLocationButton={false}
+      toolbarEnabled={false}
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      zoomControlEnabled={false}
+      moveOnMarkerPress={false}
+    >
+      {children}
+    </NativeMapView>
+  );
+}
+
+type MarkerProps = MapMarkerProps & { ref?: Ref<MapMarkerHandle> };
+
+function Marker(props: MarkerProps) {
+  const { identifier, coordinate, anchor, animated, tracksViewChanges, onPress, children, accessibilityLabel, ref } =
+    props;
+  const marker = useRef<MapMarker>(null);
+  useImperativeHandle(ref, () => ({ redraw: () => marker.current?.redraw() }), []);
+
+  // A gliding marker keeps its coordinate in an animated region and eases it to each new value.
+  const [region] = useState(
+    () => new AnimatedRegion({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0 }),
+  );
+  useEffect(() => {
+    if (!animated) return;
+    region
+      .timing({
+        latitude: coordinate.latitude,
+        longitude: coordinate.longitude,
+        latitudeDelta: 0,
+        longitudeDelta: 0,
+        // the region sets each value's own target; this one only satisfies the type
+        toValue: 0,
+        useNativeDriver: false,
+      })
+      .start();
+  }, [animated, region, coordinate.latitude, coordinate.longitude]);
+
+  const shared = {
+    identifier,
+    testID: identifier,
+    anchor,
+    tracksViewChanges,
+    stopPropagation: true,
+    accessibilityLabel,
+    onPress: onPress ? () => onPress() : undefined,
+  };
+  if (animated) {
+    return (
+      // the animated region drives the native coordinate; the typings only know plain coordinates
+      <MarkerAnimated ref={marker as never} {...shared} coordinate={region as never}>
+        {children}
+      </MarkerAnimated>
+    );
+  }
+  return (
+    <MapMarker ref={marker} {...shared} coordinate={coordinate}>
+      {children}
+    </MapMarker>
+  );
+}
+
+export function createMap(_options: MapOptions = {}): MapFacility {
+  return { MapView, Marker };
+}
