@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
-// Sources reference each other as href="art:folder/name.svg?key=value&..."; the reference is inlined as a
-// data URI so that resvg draws the nested picture as vectors at the output's density. A part marks what a
-// reference may change as {{key:default}} (an outline weight that must stay even when scaled, a colour).
-const ART_REF = /href="art:([^"?]+)(?:\?([^"]*))?"/g;
+// Sources place each other with <image href="art:folder/name.svg?key=value&amp;..." x y width height/>.
+// The build inlines the placed picture as a nested <svg> (resvg will not draw an image inside an image),
+// with its ids renamed so that two copies never clash. A part marks what a placement may change as
+// {{key:default}}: an outline weight that must stay even when drawn small, a colour, an opacity.
+const ART_IMAGE = /<image\b([^>]*?)\bhref="art:([^"?]+)(?:\?([^"]*))?"([^>]*?)\/>/g;
 const SLOT = /\{\{(\w+):([^}]*)\}\}/g;
+const ATTR = /([\w:-]+)="([^"]*)"/g;
 
 export function resolveSvg(artDir: string, relPath: string, params: Record<string, string> = {}, seen: string[] = []): string {
   if (seen.includes(relPath)) {
@@ -15,10 +17,35 @@ export function resolveSvg(artDir: string, relPath: string, params: Record<strin
   const text = readFileSync(path.join(artDir, relPath), 'utf8').replace(SLOT, (_m, key: string, fallback: string) =>
     params[key] ?? fallback,
   );
-  return text.replace(ART_REF, (_match, ref: string, query: string | undefined) => {
-    const inner = resolveSvg(artDir, ref, Object.fromEntries(new URLSearchParams((query ?? '').replaceAll('&amp;', '&'))), [...seen, relPath]);
-    return `href="data:image/svg+xml;base64,${Buffer.from(inner).toString('base64')}"`;
+  let count = 0;
+  return text.replace(ART_IMAGE, (_match, before: string, ref: string, query: string | undefined, after: string) => {
+    const query_ = Object.fromEntries(new URLSearchParams((query ?? '').replaceAll('&amp;', '&')));
+    const inner = resolveSvg(artDir, ref, query_, [...seen, relPath]);
+    const prefix = `${path.basename(ref, '.svg').replace(/\W/g, '')}${seen.length}x${count++}-`;
+    return placeSvg(inner, `${before} ${after}`, prefix);
   });
+}
+
+function placeSvg(inner: string, imageAttrs: string, prefix: string): string {
+  const box: string[] = [];
+  const wrapper: string[] = [];
+  for (const [, name, value] of imageAttrs.matchAll(ATTR)) {
+    if (['x', 'y', 'width', 'height', 'preserveAspectRatio'].includes(name!)) box.push(`${name}="${value}"`);
+    else wrapper.push(`${name}="${value}"`);
+  }
+  const root = /<svg\b([^>]*)>/.exec(inner);
+  if (!root) throw new Error('placed picture has no <svg> root');
+  const rootAttrs = Object.fromEntries([...root[1]!.matchAll(ATTR)].map(([, n, v]) => [n!, v!]));
+  const viewBox = rootAttrs.viewBox ?? `0 0 ${rootAttrs.width} ${rootAttrs.height}`;
+  if (rootAttrs.preserveAspectRatio && !box.some((a) => a.startsWith('preserveAspectRatio'))) {
+    box.push(`preserveAspectRatio="${rootAttrs.preserveAspectRatio}"`);
+  }
+  const body = inner
+    .slice(root.index + root[0].length, inner.lastIndexOf('</svg>'))
+    .replace(/\bid="([^"]+)"/g, `id="${prefix}$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
+    .replace(/href="#([^"]+)"/g, `href="#${prefix}$1"`);
+  return `<g ${wrapper.join(' ')}><svg ${box.join(' ')} viewBox="${viewBox}">${body}</svg></g>`;
 }
 
 /** The drawn size of a picture: its root width and height, which must be whole numbers. */
