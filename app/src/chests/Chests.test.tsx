@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Image } from 'react-native';
+import { createTestServices, FAKE_TOKEN, ok, renderWithServices, serverChest } from '../core/testing';
+import { createFakeMap } from '../platform/map/fake';
+import { CHEST_SIZE, CHEST_SIZE_WON } from './Chest';
+import { Chests } from './Chests';
+import { chestImages } from './images';
+import { Player } from './Player';
+
+function servicesWithMap(token = '') {
+  const services = createTestServices();
+  const map = createFakeMap();
+  services.platform.map = map;
+  services.store.getState().player.setLocation({ coords: { latitude: 48.8566, longitude: 2.3522 } });
+  services.store.getState().player.setApiToken(token);
+  return { services, map };
+}
+
+const flush = () => act(async () => {});
+const pictureOf = (testID: string) => screen.getByTestId(testID).findByType(Image);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('draws no chest until the field is loaded, then one marker per chest in list order', async () => {
+  const { services, map } = servicesWithMap(FAKE_TOKEN);
+  const release = services.fake.api.hold('getChests');
+  renderWithServices(<Chests />, services);
+  expect(map.markers.size).toBe(0);
+
+  await act(async () => release(ok([serverChest(5, 48.857, 2.352), { ...serverChest(0, 48.858, 2.353), id: 'b' }])));
+  expect([...map.markers.keys()]).toEqual(['chest-5', 'chest-b']);
+  expect(map.markers.get('chest-5')).toMatchObject({
+    coordinate: { latitude: 48.857, longitude: 2.352 },
+    anchor: { x: 0.5, y: 1 },
+    animated: true,
+    tracksViewChanges: true,
+  });
+  expect(pictureOf('chest-5').props.source).toBe(chestImages['chest_closed.png']);
+});
+
+it('loads the field once per showing of the layer', async () => {
+  const { services } = servicesWithMap(FAKE_TOKEN);
+  const view = renderWithServices(<Chests />, services);
+  await flush();
+  view.rerender(<Chests />);
+  await flush();
+  expect(services.fake.api.callsTo('getChests')).toHaveLength(1);
+
+  view.unmount();
+  renderWithServices(<Chests />, services);
+  await flush();
+  expect(services.fake.api.callsTo('getChests')).toHaveLength(2);
+});
+
+it('sizes each chest when it first shows and keeps that size when it is won later', async () => {
+  const { services } = servicesWithMap(FAKE_TOKEN);
+  services.fake.api.reply('getChests', ok([serverChest(1, 48.857, 2.352), serverChest(2, 48.858, 2.353, { won_at: 'x' })]));
+  renderWithServices(<Chests />, services);
+  await flush();
+  const size = (id: string) => pictureOf(id).props.style;
+  expect(size('chest-1')).toMatchObject({ width: CHEST_SIZE, height: CHEST_SIZE });
+  expect(size('chest-2')).toMatchObject({ width: CHEST_SIZE_WON, height: CHEST_SIZE_WON });
+
+  act(() => services.store.getState().chestsArea.setChests([serverChest(1, 48.857, 2.352, { won_at: 'won' })]));
+  expect(size('chest-1')).toMatchObject({ width: CHEST_SIZE });
+  expect(screen.queryByTestId('chest-2')).toBeNull();
+});
+
+it('glides a moved chest and redraws it 300 ms after the move', async () => {
+  const { services, map } = servicesWithMap(FAKE_TOKEN);
+  services.fake.api.reply('getChests', ok([serverChest(1, 48.857, 2.352)]));
+  renderWithServices(<Chests />, services);
+  await flush();
+  jest.advanceTimersByTime(1000);
+  expect(map.redraws['chest-1']).toBeUndefined();
+
+  act(() => services.store.getState().chestsArea.setChests([serverChest(1, 48.86, 2.36)]));
+  expect(map.markers.get('chest-1')?.coordinate).toEqual({ latitude: 48.86, longitude: 2.36 });
+  act(() => jest.advanceTimersByTime(299));
+  expect(map.redraws['chest-1']).toBeUndefined();
+  act(() => jest.advanceTimersByTime(1));
+  expect(map.redraws['chest-1']).toBe(1);
+});
+
+it('follows its picture until 1000 ms after it has loaded, then freezes', async () => {
+  const { services, map } = servicesWithMap(FAKE_TOKEN);
+  services.fake.api.reply('getChests', ok([serverChest(1, 48.857, 2.352)]));
+  renderWithServices(<Chests />, services);
+  await flush();
+  act(() => jest.advanceTimersByTime(5000));
+  expect(map.markers.get('chest-1')?.tracksViewChanges).toBe(true);
+
+  fireEvent(pictureOf('chest-1'), 'load');
+  act(() => jest.advanceTimersByTime(999));
+  expect(map.markers.get('chest-1')?.tracksViewChanges).toBe(true);
+  act(() => jest.advanceTimersByTime(1));
+  expect(map.markers.get('chest-1')?.tracksViewChanges).toBe(false);
+});
+
+it('a tap on a marker runs the approach rule for its chest', async () => {
+  const { services } = servicesWithMap();
+  renderWithServices(<Chests />, services);
+  await flush();
+  const opened: unknown[] = [];
+  services.events.on('setIsModalChestTooFar', (v) => opened.push(v));
+  fireEvent.press(screen.getByTestId('chest-local10'));
+  expect(opened).toEqual([true]);
+  expect(services.store.getState().chestsArea.activeChest?.id).toBe('local10');
+});
+
+it('a position report redraws the player marker and nothing else', async () => {
+  const { services, map } = servicesWithMap();
+  const commits: Record<string, number> = { player: 0, chests: 0 };
+  const count = (id: string) => () => void (commits[id] += 1);
+  renderWithServices(
+    <>
+      <Profiler id="player" onRender={count('player')}>
+        <Player />
+      </Profiler>
+      <Profiler id="chests" onRender={count('chests')}>
+        <Chests />
+      </Profiler>
+    </>,
+    services,
+  );
+  await flush();
+  act(() => jest.advanceTimersByTime(2000));
+  const before = { ...commits };
+  const markersBefore = { ...map.renders };
+  expect(Object.keys(markersBefore)).toHaveLength(13);
+
+  act(() => services.store.getState().player.setLocation({ coords: { latitude: 48.8567, longitude: 2.3523 } }));
+  expect(commits).toEqual({ player: before.player + 1, chests: before.chests });
+  expect(map.renders).toEqual({ ...markersBefore, player: markersBefore.player + 1 });
+  expect(map.markers.get('player')?.coordinate).toEqual({ latitude: 48.8567, longitude: 2.3523 });
+});
