@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createFakePlatform } from '../platform/fake';
 import { translate } from './i18n';
 import { useGame, useServices } from './services';
 import { createTestServices, httpFailure, renderWithServices } from './testing';
@@ -52,4 +53,12 @@ test('fake server: records calls, standing and one-off replies, held replies', a
   await pending;
   expect(fake.api.callsTo('winChest')).toEqual([['t', 7]]);
   expect(fake.api.calls.map((c) => c.name)).toEqual(['getServerTime', 'getServerTime', 'winChest']);
+});
+
+test('a fake platform made by the test is the one the services use and the control drives', async () => {
+  const fakePlatform = createFakePlatform();
+  fakePlatform.control.keyValue.seed({ sound: 'false' });
+  const services = createTestServices({ fakePlatform });
+  expect(services.fake.platform).toBe(fakePlatform.control);
+  expect(await services.storage.getData('sound')).toBe('false');
 });

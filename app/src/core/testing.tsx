@@ -2,7 +2,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createFakePlatform, type FakePlatformControl } from '../platform/fake';
+import { createFakePlatform, type FakePlatform, type FakePlatformControl } from '../platform/fake';
 import { createFakeApi, type FakeApiControl } from './api/fake';
 import { createEventBus } from './events';
 import { setLocale } from './i18n';
@@ -49,7 +49,11 @@ export interface TestServices extends Services {
   fake: { platform: FakePlatformControl; api: FakeApiControl };
 }
 
-export type TestOverrides = Partial<Omit<Services, 'sounds'>> & { sounds?: FakeSoundPlayer };
+export type TestOverrides = Partial<Omit<Services, 'sounds'>> & {
+  sounds?: FakeSoundPlayer;
+  /** a fake platform made (and perhaps seeded) by the test; `fake.platform` is then its control */
+  fakePlatform?: FakePlatform;
+};
 
 /**
  * A fresh Services record: fake platform, a real GameStore writing to the fake storage,
@@ -57,7 +61,8 @@ export type TestOverrides = Partial<Omit<Services, 'sounds'>> & { sounds?: FakeS
  * locale to the record's, so a French test reads French.
  */
 export function createTestServices(overrides: TestOverrides = {}): TestServices {
-  const fakePlatform = createFakePlatform();
+  // with a whole `platform` given, `fake.platform` drives an unused fake: pass `fakePlatform` instead
+  const fakePlatform = overrides.fakePlatform ?? createFakePlatform();
   const fakeApi = createFakeApi();
   const platform = overrides.platform ?? fakePlatform.platform;
   const storage = overrides.storage ?? createDeviceStorage(platform);
