@@ -24,8 +24,68 @@ function pictures(dir: string): string[] {
     .sort();
 }
 
-export async function contactSheet(outFile: string, scale = 2): Promise<void> {
-  const tiles: Tile[] = [];
+type Piece = [file: string, left: number, top: number, width: number, height: number];
+
+// The pieces put together the way the screens put them: a dialog with its ribbon, an offer row, a field
+// and a button, and the header's two bars, so that seams and proportions can be judged.
+function mockupPieces(): { width: number; height: number; pieces: Piece[] } {
+  const w = 351;
+  const strip = (w * 60) / 379;
+  const top = 40;
+  const bodyH = 190;
+  const bottomTop = top + strip + bodyH;
+  const btnH = 60;
+  const cap = (btnH * 40) / 93;
+  const btnMid = 110;
+  const btnLeft = (w - btnMid - 2 * cap) / 2;
+  const btnTop = bottomTop + (strip - btnH) / 2 - 2;
+  const headerTop = bottomTop + strip + 40;
+  const bar = 140;
+  const pieces: Piece[] = [
+    ['modal/top.png', 0, top, w, strip],
+    ['modal/content.png', 0, top + strip, w, bodyH],
+    ['modal/bottom.png', 0, bottomTop, w, strip],
+    ['modal/background-title.png', (w - 248) / 2, top - 35, 248, 73],
+    ['modal/close.png', w - 25 - 31, top + 25, 31, 31],
+    ['form/list_base.png', 25, top + strip + 10, w - 50, 80],
+    ['ui/key.png', 47, top + strip + 27, 30, (30 * 48) / 31],
+    ['ui/play.png', w - 25 - 12 - 60, top + strip + 25, 60, (60 * 55) / 68],
+    ['form/input.png', 25, top + strip + 110, w - 50, ((w - 50) * 55) / 313],
+    ['form/button_blue_left.png', btnLeft, btnTop, cap, btnH],
+    ['form/button_blue_middle.png', btnLeft + cap - 1, btnTop, btnMid + 2, btnH],
+    ['form/button_blue_right.png', btnLeft + cap + btnMid, btnTop, cap, btnH],
+    ['form/base.png', 20, headerTop + 6, bar, 40],
+    ['ui/key.png', 4, headerTop, 31, 48],
+    ['form/base.png', w - bar, headerTop + 6, bar, 40],
+    ['ui/coin.png', w - bar - 22, headerTop + 2, 40, (40 * 76) / 67],
+  ];
+  for (let i = 0; i < 5; i++) {
+    pieces.push([i < 3 ? 'ui/key_enabled.png' : 'ui/key_disabled.png', 48 + i * 24, headerTop + 10, 21, 32]);
+  }
+  return { width: w + 20, height: headerTop + 60, pieces };
+}
+
+async function mockup(scale: number): Promise<Tile> {
+  const { width, height, pieces } = mockupPieces();
+  const layers: sharp.OverlayOptions[] = [];
+  for (const [file, left, top, w, h] of pieces) {
+    const input = await sharp(path.join(ASSETS_DIR, file.replace(/\.png$/, '@3x.png')))
+      .resize(Math.round(w * scale), Math.round(h * scale), { fit: 'fill' })
+      .png()
+      .toBuffer();
+    layers.push({ input, left: Math.round((left + 10) * scale), top: Math.round(top * scale) });
+  }
+  const input = await sharp({
+    create: { width: Math.round(width * scale), height: Math.round(height * scale), channels: 4, background: '#00000000' },
+  })
+    .composite(layers)
+    .png()
+    .toBuffer();
+  return { file: 'mockup', input, width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+export async function contactSheet(outFile: string, scale = 1): Promise<void> {
+  const tiles: Tile[] = [await mockup(scale)];
   for (const file of pictures(ASSETS_DIR)) {
     const meta = await sharp(file).metadata();
     // Draw from the sharpest density and shrink it to the drawn size times the sheet's scale.
