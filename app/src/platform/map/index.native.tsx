@@ -92,3 +92,5 @@ function Marker(props: MarkerProps) {
 export function createMap(_options: MapOptions = {}): MapFacility {
   return { MapView, Marker };
 }
+
+export const map: MapFacility = createMap();

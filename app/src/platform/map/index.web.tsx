@@ -1,4 +1,5 @@
 // The map in the browser: Leaflet with tiles from a setting, markers as DOM elements that hold React views.
+import Constants from 'expo-constants';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import {
@@ -178,3 +179,14 @@ function describeFace(face: HTMLDivElement, identifier: string, label: string | 
   if (pressable) face.setAttribute('tabindex', '0');
   else face.removeAttribute('tabindex');
 }
+
+/** The map with the tile settings of the app config, for a root that does not pass them itself. */
+function tileOptionsFromConfig(): MapOptions {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  return {
+    tileUrl: typeof extra.mapTileUrl === 'string' ? extra.mapTileUrl.trim() : '',
+    attribution: typeof extra.mapTileAttribution === 'string' ? extra.mapTileAttribution : '',
+  };
+}
+
+export const map: MapFacility = createMap(tileOptionsFromConfig());
