@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { translateExtra } from '../../core/i18n';
+import type { AdViewProps } from '../types';
+
+export interface HouseBannerProps extends Pick<AdViewProps, 'onLoading' | 'onLoaded'> {
+  picture: ImageSourcePropType;
+  loadDelayMs: number;
+}
+
+/** Our own banner: one picture, reported loading then loaded like a network banner. */
+export function HouseBanner({ picture, loadDelayMs, ...callbacks }: HouseBannerProps) {
+  const latest = useRef(callbacks);
+  useEffect(() => {
+    latest.current = callbacks;
+  });
+  useEffect(() => {
+    latest.current.onLoading?.();
+    const timer = setTimeout(() => latest.current.onLoaded?.(), loadDelayMs);
+    return () => clearTimeout(timer);
+  }, [loadDelayMs]);
+
+  return (
+    <View testID="house-banner" style={styles.strip}>
+      <Image
+        source={picture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={translateExtra('houseAd.banner')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { width: 320, height: 50, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 320, height: 50 },
+});

@@ -1,0 +1,21 @@
+import { TurboModuleRegistry } from 'react-native';
+import type { AppSettings } from '../../core/settingsTypes';
+import type { Advertising } from '../types';
+import { createHouseAds } from './house';
+import { housePictures } from './images';
+
+type Network = typeof import('./network');
+
+/**
+ * The ad network when the app was built with its SDK; our own house ads otherwise (a development
+ * client without the SDK), so that every reward stays playable.
+ */
+export function createAds(settings: Pick<AppSettings, 'houseAdSeconds' | 'adUnitIds'>): Advertising {
+  if (!TurboModuleRegistry.get('RNGoogleMobileAdsModule')) {
+    return createHouseAds({ seconds: settings.houseAdSeconds, pictures: housePictures });
+  }
+  // loaded only here: the SDK's module throws at import when its native half is missing
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- must stay lazy, see above
+  const { createNetworkAds } = require('./network') as Network;
+  return createNetworkAds(settings.adUnitIds);
+}

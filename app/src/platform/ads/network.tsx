@@ -1,0 +1,109 @@
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import mobileAds, {
+  AdEventType,
+  BannerAd,
+  BannerAdSize,
+  RewardedAd,
+  RewardedAdEventType,
+  TestIds,
+} from 'react-native-google-mobile-ads';
+import type { AppSettings } from '../../core/settingsTypes';
+import type { AdViewHandle, AdViewProps, Advertising } from '../types';
+
+/** after a failed load, try again this much later (no fill is common and passes) */
+const RETRY_MS = 30000;
+
+type Callbacks = Omit<AdViewProps, 'type' | 'ref'>;
+
+function useLatest(callbacks: Callbacks) {
+  const latest = useRef(callbacks);
+  useEffect(() => {
+    latest.current = callbacks;
+  });
+  return latest;
+}
+
+function NetworkRewarded({ unitId, adRef, ...callbacks }: Callbacks & { unitId: string; adRef?: Ref<AdViewHandle> }) {
+  const latest = useLatest(callbacks);
+  const ad = useRef<RewardedAd | null>(null);
+
+  useEffect(() => {
+    const rewarded = RewardedAd.createForAdRequest(unitId);
+    ad.current = rewarded;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let earned = false;
+    const load = () => {
+      retry = null;
+      earned = false;
+      latest.current.onLoading?.();
+      rewarded.load();
+    };
+    const removers = [
+      rewarded.addAdEventListener(RewardedAdEventType.LOADED, () => latest.current.onLoaded?.()),
+      rewarded.addAdEventListener(RewardedAdEventType.EARNED_REWARD, () => {
+        // the network may say it twice for one advertisement; the game hears it once
+        if (earned) return;
+        earned = true;
+        latest.current.onReward?.();
+      }),
+      rewarded.addAdEventListener(AdEventType.CLOSED, () => {
+        latest.current.onClose?.();
+        load();
+      }),
+      rewarded.addAdEventListener(AdEventType.ERROR, () => {
+        retry ??= setTimeout(load, RETRY_MS);
+      }),
+    ];
+    load();
+    return () => {
+      removers.forEach((remove) => remove());
+      if (retry) clearTimeout(retry);
+      ad.current = null;
+    };
+  }, [unitId, latest]);
+
+  useImperativeHandle(adRef, () => ({
+    showAd() {
+      const rewarded = ad.current;
+      // nothing loaded yet: like any ad view, there is nothing to show
+      if (!rewarded?.loaded) return;
+      rewarded.show().catch(() => undefined);
+    },
+  }));
+  return null;
+}
+
+function NetworkBanner({ unitId, ...callbacks }: Callbacks & { unitId: string }) {
+  const latest = useLatest(callbacks);
+  useEffect(() => {
+    latest.current.onLoading?.();
+  }, [latest]);
+  return (
+    <BannerAd
+      unitId={unitId}
+      size={BannerAdSize.BANNER}
+      onAdLoaded={() => latest.current.onLoaded?.()}
+      onAdClosed={() => latest.current.onClose?.()}
+      // a banner that does not come leaves the strip as it is
+      onAdFailedToLoad={() => undefined}
+    />
+  );
+}
+
+/** The ad network on phones; empty unit ids mean the network's public test units. */
+export function createNetworkAds(units: AppSettings['adUnitIds']): Advertising {
+  const rewardedUnit = units.rewarded || TestIds.REWARDED;
+  const bannerUnit = units.banner || TestIds.BANNER;
+
+  function AdView({ type, ref, ...callbacks }: AdViewProps) {
+    if (type === 'banner') return <NetworkBanner unitId={bannerUnit} {...callbacks} />;
+    return <NetworkRewarded unitId={rewardedUnit} adRef={ref} {...callbacks} />;
+  }
+
+  return {
+    async initialize() {
+      await mobileAds().initialize();
+    },
+    AdView,
+  };
+}

@@ -1,0 +1,32 @@
+// The phone's facilities, assembled once by the entry.
+import type { AppSettings } from '../core/settingsTypes';
+import { createAds } from './ads/index.native';
+import { createAudio } from './audio/index.native';
+import { createCrash } from './crash/index.native';
+import { createCredentials } from './credentials/index.native';
+import { createFonts } from './fonts/index.native';
+import { createKeyValue } from './keyValue/index.native';
+import { createLinks } from './links/index.native';
+import { map } from './map/index.native';
+import { createNetwork } from './network/index.native';
+import { createPosition } from './position/index.native';
+import { createSplash } from './splash/index.native';
+import { createTracking } from './tracking/index.native';
+import type { Platform } from './types';
+
+export function createPlatform(settings: AppSettings): Platform {
+  return {
+    position: createPosition(),
+    network: createNetwork(),
+    keyValue: createKeyValue(),
+    credentials: createCredentials(),
+    audio: createAudio(),
+    ads: createAds(settings),
+    crash: createCrash(settings),
+    links: createLinks(),
+    tracking: createTracking(),
+    splash: createSplash(),
+    fonts: createFonts(),
+    map,
+  };
+}

@@ -1,0 +1,32 @@
+// The browser's facilities, assembled once by the entry.
+import type { AppSettings } from '../core/settingsTypes';
+import { createAds } from './ads/index.web';
+import { createAudio } from './audio/index.web';
+import { createCrash } from './crash/index.web';
+import { createCredentials } from './credentials/index.web';
+import { createFonts } from './fonts/index.web';
+import { createKeyValue } from './keyValue/index.web';
+import { createLinks } from './links/index.web';
+import { map } from './map/index.web';
+import { createNetwork } from './network/index.web';
+import { createPosition } from './position/index.web';
+import { createSplash } from './splash/index.web';
+import { createTracking } from './tracking/index.web';
+import type { Platform } from './types';
+
+export function createPlatform(settings: AppSettings): Platform {
+  return {
+    position: createPosition(),
+    network: createNetwork(),
+    keyValue: createKeyValue(),
+    credentials: createCredentials(),
+    audio: createAudio(),
+    ads: createAds(settings),
+    crash: createCrash(settings),
+    links: createLinks(),
+    tracking: createTracking(),
+    splash: createSplash(),
+    fonts: createFonts(),
+    map,
+  };
+}
