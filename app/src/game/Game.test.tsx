@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { appliedMapStyle } from '../chests/mapStyles';
+import { createTestServices, renderWithServices } from '../core/testing';
+import { createFakePlatform } from '../platform/fake';
+import { createFakeMap } from '../platform/map/fake';
+import { Game, LATITUDE_DELTA, LONGITUDE_DELTA } from './Game';
+
+function setup(stored: Record<string, string> = { onboarding: 'true' }) {
+  const fake = createFakePlatform();
+  const map = createFakeMap();
+  fake.control.keyValue.seed(stored);
+  const services = createTestServices({ platform: { ...fake.platform, map } });
+  return { services, control: fake.control, map, store: services.store };
+}
+
+/** Lets the start-up sequence run to its end on the fake clock. */
+async function settle() {
+  for (let i = 0; i < 30; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+const here = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Game', () => {
+  it('shows only the loading overlay, then the map centred on the player', async () => {
+    const s = setup();
+    s.control.position.setCurrentPosition(here(45.5, 4.25));
+    renderWithServices(<Game />, s.services);
+    expect(screen.getByTestId('ModalLoading')).toBeTruthy();
+    expect(screen.queryByTestId('map')).toBeNull();
+    expect(s.control.ads.mounted).toHaveLength(0);
+
+    await settle();
+    expect(screen.queryByTestId('ModalLoading')).toBeNull();
+    expect(screen.getByTestId('player')).toBeTruthy();
+    expect(s.map.view).toMatchObject({
+      initialRegion: { latitude: 45.5, longitude: 4.25, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA },
+      minZoomLevel: 10,
+      maxZoomLevel: 20,
+      customMapStyle: appliedMapStyle,
+    });
+    expect(s.control.ads.mounted.map((m) => m.type)).toEqual(['rewarded']);
+  });
+
+  it('without a connection shows an empty map at 0,0 under the no-network prompt', async () => {
+    const s = setup();
+    s.control.network.setState({ isConnected: false });
+    renderWithServices(<Game />, s.services);
+    await settle();
+    expect(screen.getByTestId('ModalNoNetwork')).toBeTruthy();
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(s.map.view?.initialRegion).toMatchObject({ latitude: 0, longitude: 0 });
+  });
+
+  it('after Reload runs the sequence again and builds the map anew on the new position', async () => {
+    const s = setup();
+    s.control.position.setPermission('denied');
+    renderWithServices(<Game />, s.services);
+    await settle();
+    expect(screen.getByTestId('ModalNoLocation')).toBeTruthy();
+    const firstAdView = s.control.ads.mounted[0];
+
+    s.control.position.setPermission('granted');
+    s.control.position.setCurrentPosition(here(10, 20));
+    fireEvent.press(screen.getByRole('button', { name: /reload/i }));
+    expect(s.store.getState().setting.reloadApp).toBe(false);
+    await settle();
+
+    expect(screen.queryByTestId('ModalNoLocation')).toBeNull();
+    expect(s.map.view?.initialRegion).toMatchObject({ latitude: 10, longitude: 20 });
+    expect(s.control.ads.mounted[0]).not.toBe(firstAdView);
+    expect(s.control.position.watchesStarted).toBe(1);
+    expect(s.control.network.listenersAdded).toBe(1);
+  });
+
+  it('keeps a prompt that opened during the overlay, and shows it once the overlay goes', async () => {
+    const s = setup();
+    s.control.ads.holdInitialize();
+    renderWithServices(<Game />, s.services);
+    await settle();
+    act(() => s.control.network.setConnected(false));
+    expect(screen.queryByTestId('ModalNoNetwork')).toBeNull();
+    s.control.ads.releaseInitialize();
+    await settle();
+    expect(screen.getByTestId('ModalNoNetwork')).toBeTruthy();
+  });
+
+  it('a position report moves the player without redrawing the map', async () => {
+    const s = setup();
+    renderWithServices(<Game />, s.services);
+    await settle();
+    const mapRenders = s.map.viewRenders;
+    act(() => s.control.position.report(here(1, 2)));
+    expect(s.map.markers.get('player')?.coordinate).toEqual({ latitude: 1, longitude: 2 });
+    expect(s.map.viewRenders).toBe(mapRenders);
+  });
+
+  it('follows the sound and music settings from the first showing on', async () => {
+    const s = setup();
+    const { sounds, store } = s.services;
+    renderWithServices(<Game />, s.services);
+    expect(sounds.calls).toEqual([{ op: 'playMusic', name: 'background' }]);
+    act(() => store.getState().setting.setMusic(false));
+    act(() => store.getState().setting.setSound(false));
+    expect(sounds).toMatchObject({ musicEnabled: false, soundEnabled: false });
+    act(() => store.getState().setting.setMusic(true));
+    expect(sounds.calls.slice(1)).toEqual([
+      { op: 'pause', name: 'background' },
+      { op: 'playMusic', name: 'background' },
+    ]);
+    await settle();
+  });
+
+  it('answers a tutorial request by clearing it', async () => {
+    const s = setup();
+    renderWithServices(<Game />, s.services);
+    await settle();
+    act(() => s.store.getState().setting.setOpenOnboarding(true));
+    expect(s.store.getState().setting.openOnboarding).toBe(false);
+  });
+
+  it('releases the watch, the listener and the hourly timer when it closes', async () => {
+    const s = setup();
+    const tune = { unload: jest.fn() };
+    s.store.getState().sound.setBackgroundMusic(tune);
+    const view = renderWithServices(<Game />, s.services);
+    await settle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    view.unmount();
+    expect(s.control.position.liveWatches).toBe(0);
+    expect(s.control.network.liveListeners).toBe(0);
+    expect(tune.unload).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('keeps one watch and one listener when mounted twice in a row, as development builds do', async () => {
+    const s = setup();
+    renderWithServices(
+      <StrictMode>
+        <Game />
+      </StrictMode>,
+      s.services,
+    );
+    await settle();
+    expect(s.control.position.liveWatches).toBe(1);
+    expect(s.control.network.liveListeners).toBe(1);
+    expect(screen.getByTestId('player')).toBeTruthy();
+  });
+});

@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+import { Chests } from '../chests/Chests';
+import { appliedMapStyle } from '../chests/mapStyles';
+import { Player } from '../chests/Player';
+import { useGame, useServices, type Services } from '../core/services';
+import { getTimeNow } from '../core/time';
+import type { PositionRecord, Region } from '../platform/types';
+import { ModalLoading } from '../settings/ModalLoading';
+import { ModalNoLocation } from '../settings/ModalNoLocation';
+import { ModalNoNetwork } from '../settings/ModalNoNetwork';
+import { prepare } from './prepare';
+import { RewardedAd } from './RewardedAdBroker';
+import { createRunHandles, releaseRunHandles, type RunHandles } from './runHandles';
+import { createScreenFlags, type ScreenFlags, type ScreenFlagsStore } from './screenFlags';
+
+export const LATITUDE_DELTA = 0.0044501152920375375;
+export const LONGITUDE_DELTA = 0.0069744139909753144;
+
+/** The camera is placed once, where the player stands when the map is built. */
+export function initialRegion(location: PositionRecord | null): Region {
+  const coords = location?.coords;
+  return {
+    latitude: coords?.latitude ?? 0,
+    longitude: coords?.longitude ?? 0,
+    latitudeDelta: LATITUDE_DELTA,
+    longitudeDelta: LONGITUDE_DELTA,
+  };
+}
+
+/** The one screen: runs the start-up, keeps the watchers of the run, and draws the map with all over it. */
+export function Game() {
+  const services = useServices();
+  const [flags] = useState(createScreenFlags);
+  const isLoading = useGame((s) => s.setting.isLoading);
+
+  useEffect(() => {
+    const handles = createRunHandles();
+    const stop = startResponses(services, handles, flags);
+    return () => {
+      stop();
+      releaseRunHandles(handles, services.store);
+    };
+  }, [services, flags]);
+
+  // the map face is unmounted while loading, so everything over the map starts afresh when it returns
+  return <View style={styles.screen}>{isLoading ? <ModalLoading /> : <MapFace flags={flags} />}</View>;
+}
+
+// Answers the store's requests to the screen without re-rendering it; returns the routine that stops them.
+function startResponses(services: Services, handles: RunHandles, flags: ScreenFlagsStore): () => void {
+  const { store, sounds, api, platform, storage } = services;
+  let running: Promise<void> | null = null;
+  const start = () => {
+    // a sequence already running answers the request; two never overlap
+    if (running) return;
+    running = prepare({
+      store,
+      api,
+      platform,
+      storage,
+      getTimeNow: () => getTimeNow(api, platform.crash),
+      sounds,
+      handles,
+      flags,
+    }).finally(() => (running = null));
+  };
+  const applySound = (on: boolean) => {
+    sounds.soundEnabled = on;
+  };
+  const applyMusic = (on: boolean) => {
+    sounds.musicEnabled = on;
+    if (on) sounds.playMusic('background');
+    else sounds.pause('background');
+  };
+
+  const first = store.getState().setting;
+  applySound(first.sound);
+  applyMusic(first.music);
+  start();
+
+  return store.subscribe(({ setting }, { setting: was }) => {
+    if (setting.reloadApp && !was.reloadApp) {
+      start();
+      store.getState().setting.setReloadApp(false);
+    }
+    if (setting.openOnboarding && !was.openOnboarding) {
+      flags.setState({ onboardingOpen: true });
+      store.getState().setting.setOpenOnboarding(false);
+    }
+    if (setting.sound !== was.sound) applySound(setting.sound);
+    if (setting.music !== was.music) applyMusic(setting.music);
+  });
+}
+
+function MapFace({ flags }: { flags: ScreenFlagsStore }) {
+  const { platform, store } = useServices();
+  const [region] = useState(() => initialRegion(store.getState().player.location));
+  // a boolean, so a position report re-renders the player marker only, not the map
+  const hasLocation = useGame((s) => s.player.location?.coords != null);
+  const { MapView } = platform.map;
+
+  return (
+    <>
+      <MapView initialRegion={region} minZoomLevel={10} maxZoomLevel={20} customMapStyle={appliedMapStyle}>
+        {hasLocation && <Player />}
+        {hasLocation && <Chests />}
+      </MapView>
+      {/* Header, Footer and ModalsChest come here, in this order. */}
+      {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
+      <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
+      <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />
+      {/* AdsBottom comes here. */}
+      <RewardedAd />
+    </>
+  );
+}
+
+interface PromptProps {
+  flags: ScreenFlagsStore;
+  flag: keyof ScreenFlags;
+  Modal: typeof ModalNoLocation;
+}
+
+function Prompt({ flags, flag, Modal }: PromptProps) {
+  const open = useStore(flags, (s) => s[flag]);
+  return <Modal isModalOpen={open} onClose={() => flags.setState({ [flag]: false })} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
