@@ -45,5 +45,8 @@ const styles = StyleSheet.create({
     fontSize: 19,
     color: palette.orange,
     fontFamily: FONT_REGULAR,
+    // the framed picture shows the field; the browser's square focus box would cut across it
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
 });

@@ -4,6 +4,7 @@ import {
   ImageBackground,
   KeyboardAvoidingView,
   Modal,
+  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -55,6 +56,8 @@ export interface ModalDefaultProps {
 // the strips' picture is 379 wide to 60 high
 const STRIP_RATIO = 60 / 379;
 const CLOSE_DELAY_MS = 100;
+// a desktop browser window would stretch the strips past their pictures' grain
+const WEB_PANEL_MAX_WIDTH = 480;
 
 /** The one dialog frame. It never hides itself: the holder keeps the open flag. */
 export function ModalDefault(props: ModalDefaultProps) {
@@ -67,7 +70,8 @@ export function ModalDefault(props: ModalDefaultProps) {
     testID,
   } = props;
   const window = useWindowDimensions();
-  const panelWidth = window.width * 0.9;
+  const panelWidth =
+    Platform.OS === 'web' ? Math.min(window.width * 0.9, WEB_PANEL_MAX_WIDTH) : window.width * 0.9;
   const stripHeight = panelWidth * STRIP_RATIO;
 
   // the close button's delay is never cancelled: two quick presses close twice
@@ -87,11 +91,17 @@ export function ModalDefault(props: ModalDefaultProps) {
         <View style={{ width: panelWidth }}>
           <ImageBackground
             source={modalImages.top}
+            imageStyle={styles.fill}
             resizeMode="stretch"
             style={[styles.top, { height: stripHeight }]}
           >
             {!!title && (
-              <ImageBackground source={modalImages.title} resizeMode="stretch" style={styles.ribbon}>
+              <ImageBackground
+                source={modalImages.title}
+                imageStyle={styles.fill}
+                resizeMode="stretch"
+                style={styles.ribbon}
+              >
                 <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
                   {title}
                 </Text>
@@ -100,6 +110,7 @@ export function ModalDefault(props: ModalDefaultProps) {
           </ImageBackground>
           <ImageBackground
             source={modalImages.content}
+            imageStyle={styles.fill}
             resizeMode="stretch"
             style={[styles.body, { maxHeight: window.height * 0.55 }]}
           >
@@ -107,6 +118,7 @@ export function ModalDefault(props: ModalDefaultProps) {
           </ImageBackground>
           <ImageBackground
             source={modalImages.bottom}
+            imageStyle={styles.fill}
             resizeMode="stretch"
             style={[styles.bottom, { height: stripHeight }]}
           >
@@ -207,10 +219,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textTransform: 'uppercase',
   },
-  body: { width: '100%', paddingHorizontal: 25, paddingVertical: 5 },
+  body: { width: '100%', paddingHorizontal: 25, paddingTop: 10, paddingBottom: 14 },
   bottom: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   pair: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly', alignItems: 'center' },
   missing: { opacity: 0 },
+  // a stretched picture takes its box's size, never its own
+  fill: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 25, right: 25, width: 31, height: 31 },
   closeImage: { width: 31, height: 31 },
 });

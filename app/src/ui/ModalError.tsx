@@ -21,5 +21,5 @@ export function ModalError({ isModalOpen, title, error, onClose }: ModalErrorPro
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: FONT_REGULAR, fontSize: 17, color: palette.red },
+  text: { fontFamily: FONT_REGULAR, fontSize: 17, color: palette.red, textAlign: 'center' },
 });
