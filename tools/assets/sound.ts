@@ -95,7 +95,7 @@ function sample(instrument: Instrument, t: number, dur: number, hz: number, nois
       const vib = 1 + 0.004 * Math.sin(2 * Math.PI * 5.5 * t) * Math.min(1, t / 0.15);
       let s = 0;
       for (let n = 1; n <= 8; n++) s += Math.sin(2 * Math.PI * hz * vib * n * t) / n ** 1.6;
-      return s * edges(t, dur, 0.03, 0.08) * (0.85 + 0.15 * Math.min(1, t / 0.1));
+      return s * edges(t, dur, 0.012, 0.05) * (0.85 + 0.15 * Math.min(1, t / 0.1));
     }
     case 'shaker':
       return (noise() * 2 - 1) * Math.exp(-t / 0.03) * edges(t, dur, 0.002, 0.01);
