@@ -38,7 +38,7 @@ function mockupPieces(): { width: number; height: number; pieces: Piece[] } {
   const cap = (btnH * 40) / 93;
   const btnMid = 110;
   const btnLeft = (w - btnMid - 2 * cap) / 2;
-  const btnTop = bottomTop + (strip - btnH) / 2 - 2;
+  const btnTop = bottomTop + (strip - btnH) / 2 - 8;
   const headerTop = bottomTop + strip + 40;
   const bar = 140;
   const pieces: Piece[] = [
@@ -93,7 +93,15 @@ export async function contactSheet(outFile: string, scale = 1): Promise<void> {
     const source = file.endsWith('.png') ? dense : file;
     const width = Math.round(meta.width! * (file.endsWith('.webp') ? scale / 2 : scale));
     const height = Math.round(meta.height! * (file.endsWith('.webp') ? scale / 2 : scale));
-    tiles.push({ file, width, height, input: await sharp(source).resize(width, height, { fit: 'fill' }).png().toBuffer() });
+    let input = await sharp(source).resize(width, height, { fit: 'fill' }).png().toBuffer();
+    if (/_white\.png$/.test(file)) {
+      // white icons are drawn for blue buttons: show them on one
+      input = await sharp({ create: { width, height, channels: 4, background: '#2f86e0' } })
+        .composite([{ input }])
+        .png()
+        .toBuffer();
+    }
+    tiles.push({ file, width, height, input });
   }
   const sheetWidth = WIDTH * scale;
   const placed: sharp.OverlayOptions[] = [];
