@@ -1,1 +1,31 @@
-// Entry: created by the foundation work (hold the splash, set up texts, register App).
+// Entry: read the settings, hold the splash, set up the texts, build the services, register App.
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { App } from './src/core/App';
+import { createServices } from './src/core/createServices';
+import { setupTexts } from './src/core/i18n';
+import { loadSettings } from './src/core/settings';
+import { StartFailure } from './src/core/StartFailure';
+import { Game } from './src/game/Game';
+import { createSoundBoard } from './src/game/SoundBoard';
+import { createPlatform } from './src/platform';
+
+function start() {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    // a build with unusable settings says so at once instead of talking to the wrong server
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(message);
+    registerRootComponent(() => createElement(StartFailure, { message }));
+    return;
+  }
+  const platform = createPlatform(settings);
+  platform.splash.preventAutoHide().catch((error: unknown) => console.warn('Splash could not be held', error));
+  setupTexts();
+  const services = createServices(platform, settings, createSoundBoard(platform.audio, platform.crash));
+  registerRootComponent(() => createElement(App, { services, screen: Game }));
+}
+
+start();
