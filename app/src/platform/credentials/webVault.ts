@@ -53,7 +53,15 @@ export function createWebVault(options: VaultOptions = {}): CredentialStore {
           if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
           if (!db.objectStoreNames.contains(SECRETS)) db.createObjectStore(SECRETS);
         };
-        req.onsuccess = () => resolve(req.result);
+        req.onsuccess = () => {
+          const db = req.result;
+          // a newer version opened in another tab: step aside, reopen on the next call
+          db.onversionchange = () => {
+            db.close();
+            dbPromise = null;
+          };
+          resolve(db);
+        };
         req.onerror = () => reject(req.error ?? new Error('protected storage could not open'));
         req.onblocked = () => reject(new Error('protected storage is blocked by another tab'));
       }).catch((error: unknown) => {
