@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { App } from './App';
 import { useServices } from './services';
@@ -64,4 +65,16 @@ test('a crash reporter that cannot start is written to the console and ignored',
   expect(services.fake.platform.fonts.loadCalls).toBe(1);
   expect(screen.getByText('game en')).toBeTruthy();
   log.mockRestore();
+});
+
+test('under StrictMode the start steps still run once', async () => {
+  const services = createTestServices();
+  render(
+    <StrictMode>
+      <App services={services} screen={GameStandIn} initialMetrics={METRICS} />
+    </StrictMode>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('game en')).toBeTruthy();
+  expect([services.fake.platform.crash.startCalls, services.fake.platform.fonts.loadCalls]).toEqual([1, 1]);
 });

@@ -34,10 +34,13 @@ async function prepareApp({ platform }: Services): Promise<void> {
 export function App({ services, screen: Screen, initialMetrics = initialWindowMetrics }: AppProps) {
   const [appReady, setAppReady] = useState(false);
   const splashHidden = useRef(false);
+  const started = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     let mounted = true;
-    void prepareApp(services).finally(() => {
+    // once per App, even when React runs the effect twice in development
+    started.current ??= prepareApp(services);
+    void started.current.finally(() => {
       if (mounted) setAppReady(true);
     });
     return () => {
