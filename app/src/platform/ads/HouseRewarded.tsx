@@ -107,7 +107,7 @@ export function HouseRewarded({ ref, seconds, picture, loadDelayMs, ...callbacks
 const styles = StyleSheet.create({
   cover: {
     flex: 1,
-    backgroundColor: 'rgba(17, 24, 39, 0.96)',
+    backgroundColor: '#111827',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
