@@ -72,7 +72,7 @@ export function createMap({ tileUrl = '', attribution = '' }: MapOptions = {}): 
 
     return (
       <>
-        <div ref={container} data-testid={testID} style={fill} />
+        <div ref={container} data-testid={testID ?? 'map'} style={fill} />
         {map ? <LeafletContext.Provider value={map}>{children}</LeafletContext.Provider> : null}
       </>
     );
