@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import type { Engine } from './connect.ts';
 import type { Database } from './schema.ts';
 
 export interface ChestRecord {
@@ -26,11 +27,35 @@ export type DoubleResult =
 // the key order of a chest on the wire
 const columns = ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'] as const;
 
-export function chestsRepository(db: Kysely<Database>) {
+export function chestsRepository(db: Kysely<Database>, engine: Engine) {
   const owned = (userId: number, chestId: number) =>
     db.selectFrom('chests').select(columns).where('id', '=', chestId).where('user_id', '=', userId);
 
+  // The hot path of the game: token check and chest list in one round trip, compiled once, with the
+  // database writing the JSON list itself (keys in wire order, doubles that read back exactly).
+  const chest = (column: string) => sql.ref(`c.${column}`);
+  const fields = sql.join(columns.map((column) => sql`${sql.lit(column)}, ${chest(column)}`));
+  const listJson =
+    engine === 'postgres'
+      ? sql<string>`(select coalesce(json_agg(json_build_object(${fields}) order by c.id), '[]'::json)::text
+          from chests c where c.user_id = users.id)`
+      : sql<string>`(select json_group_array(json_object(${fields}) order by c.id)
+          from chests c where c.user_id = users.id)`;
+  const byToken = db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', listJson.as('chests')])
+    .where('tokens.token_hash', '=', '')
+    .compile();
+
   return {
+    // the account's chests as JSON text, or undefined when no account holds this token
+    async listJsonForToken(tokenHash: string): Promise<string | undefined> {
+      const query = { ...byToken, parameters: [tokenHash] } as CompiledQuery<{ id: number; chests: string }>;
+      const { rows } = await db.executeQuery(query);
+      return rows[0]?.chests;
+    },
+
     list(userId: number): Promise<ChestRecord[]> {
       return db.selectFrom('chests').select(columns).where('user_id', '=', userId).orderBy('id').execute();
     },

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { DatabaseSettings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
@@ -17,6 +17,26 @@ export interface Db {
 
 // bigint columns (counts, times in ms) come back as text unless told otherwise
 pg.types.setTypeParser(20, (value) => Number(value));
+
+// Preparing a statement cost as much as running it: the same SQL text reuses its statement.
+function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= size) cache.delete(cache.keys().next().value!);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
 
 export interface OpenOptions {
   // extra pg settings, e.g. a search_path that gives each test its own schema
@@ -36,7 +56,7 @@ export async function openDatabase(settings: DatabaseSettings, options: OpenOpti
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   }
   const handle: Db = { db, engine: settings.engine, close: () => db.destroy() };
   if (options.migrate !== false) {

@@ -1,7 +1,15 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
 export function tokensRepository(db: Kysely<Database>) {
+  // compiled once: every account request runs it
+  const lookup = db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select('users.id')
+    .where('tokens.token_hash', '=', '')
+    .compile();
+
   return {
     async add(userId: number, tokenHash: string): Promise<void> {
       await db
@@ -12,13 +20,9 @@ export function tokensRepository(db: Kysely<Database>) {
 
     // the join makes a token of a deleted account worthless even if a row were left behind
     async userIdFor(tokenHash: string): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .select('users.id')
-        .where('tokens.token_hash', '=', tokenHash)
-        .executeTakeFirst();
-      return row?.id;
+      const query = { ...lookup, parameters: [tokenHash] } as CompiledQuery<{ id: number }>;
+      const { rows } = await db.executeQuery(query);
+      return rows[0]?.id;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate } from '../http/auth.ts';
+import { authenticate, presentedTokenHash } from '../http/auth.ts';
 import type { Context } from '../http/context.ts';
 import { ApiError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
@@ -20,13 +20,20 @@ function chestId(request: FastifyRequest): number {
 
 export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { chests } = ctx.repos;
-  app.addHook('preHandler', authenticate(ctx));
+  const preHandler = authenticate(ctx);
 
-  app.get('/user/chests', { schema: { response: { 200: listReply } } }, async (request) => ({
-    data: await chests.list(request.userId),
-  }));
+  // the most frequent request: its token check is folded into the list query
+  app.get('/user/chests', async (request, reply) => {
+    const tokenHash = presentedTokenHash(request);
+    const list = tokenHash ? await chests.listJsonForToken(tokenHash) : undefined;
+    if (list === undefined) throw new ApiError(401, 'unauthenticated');
+    return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
+  });
 
-  app.post('/user/chests/generateNewChests', { schema: { response: { 200: listReply } } }, async (request) => {
+  const listRoute = { preHandler, schema: { response: { 200: listReply } } };
+  const coinsRoute = { preHandler, schema: { response: { 200: coinsAddedSchema } } };
+
+  app.post('/user/chests/generateNewChests', listRoute, async (request) => {
     const form = await readForm(request);
     const check = new Checker();
     const position = checkPosition(check, form);
@@ -43,7 +50,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return { data: await chests.replaceAll(request.userId, field) };
   });
 
-  app.post('/user/chests/:id/win', { schema: { response: { 200: coinsAddedSchema } } }, async (request) => {
+  app.post('/user/chests/:id/win', coinsRoute, async (request) => {
     const result = await chests.claim(request.userId, chestId(request), new Date(ctx.now()).toISOString());
     if (!result.ok) {
       throw result.reason === 'missing' ? new ApiError(404, 'chest.missing') : new ApiError(409, 'chest.alreadyWon');
@@ -51,7 +58,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return { coins_added: result.coins };
   });
 
-  app.post('/user/chests/:id/double-coins', { schema: { response: { 200: coinsAddedSchema } } }, async (request) => {
+  app.post('/user/chests/:id/double-coins', coinsRoute, async (request) => {
     const result = await chests.double(request.userId, chestId(request));
     if (!result.ok) {
       if (result.reason === 'missing') throw new ApiError(404, 'chest.missing');
@@ -62,7 +69,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   app.post(
     '/user/chests/:id/replace',
-    { schema: { response: { 200: { type: 'object', properties: { data: chestSchema } } } } },
+    { preHandler, schema: { response: { 200: { type: 'object', properties: { data: chestSchema } } } } },
     async (request) => {
       const id = chestId(request);
       const form = await readForm(request);
