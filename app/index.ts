@@ -25,6 +25,11 @@ function start() {
   platform.splash.preventAutoHide().catch((error: unknown) => console.warn('Splash could not be held', error));
   setupTexts();
   const services = createServices(platform, settings, createSoundBoard(platform.audio, platform.crash));
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1' && typeof window !== 'undefined') {
+    // browser journeys only: store a token the way sign-in does, to inspect what lands in the browser's storage
+    (window as unknown as { __storeToken: (token: string) => Promise<void> }).__storeToken = (token) =>
+      services.storage.storeData('apiToken', token);
+  }
   registerRootComponent(() => createElement(App, { services, screen: Game }));
 }
 

@@ -48,8 +48,9 @@ export async function openPlayer(browser: Browser, baseUrl: string, options: Pla
   });
   if (options.offline) {
     // the device reports no connection from the first moment; the page itself still has to load
-    await context.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    // a string, not a function: the TypeScript loader would slip its own helpers into a function's text
+    await context.addInitScript({
+      content: "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });",
     });
   }
   const page = await context.newPage();
@@ -58,7 +59,7 @@ export async function openPlayer(browser: Browser, baseUrl: string, options: Pla
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(baseUrl, { waitUntil: options.offline ? 'load' : 'domcontentloaded' });
+  await page.goto(baseUrl, { waitUntil: options.offline ? 'networkidle' : 'domcontentloaded' });
   if (options.offline) await context.setOffline(true);
   return { context, page, errors };
 }

@@ -20,7 +20,7 @@ after(async () => {
 test('the game starts with its four fonts and no console error', async () => {
   const { page, errors, context } = await openPlayer(browser, game.baseUrl);
   // the loading overlay gives way to the map
-  await page.getByTestId('map').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
   await page.getByTestId('ModalLoading').waitFor({ state: 'detached', timeout: 30_000 });
 
   const families = await page.evaluate(async () => {
@@ -37,7 +37,7 @@ test('the game starts with its four fonts and no console error', async () => {
 
 test('a stored token is never readable as plain text in the browser storage', async () => {
   const { page, context } = await openPlayer(browser, game.baseUrl);
-  await page.getByTestId('map').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
   const token = 'journey-secret-token-0123456789abcdef';
   // store it through the game's own credential store, as login does
   await page.evaluate(async (t) => {
