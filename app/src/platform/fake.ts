@@ -6,7 +6,7 @@ import { createFakeCrash, type FakeCrashControl } from './crash/fake';
 import { createFakeFonts, type FakeFontsControl } from './fonts/fake';
 import { createFakeKeyValue, type FakeStorageControl } from './keyValue/fake';
 import { createFakeLinks, type FakeLinksControl } from './links/fake';
-import { fakeMap } from './map/fake';
+import { createFakeMap } from './map/fake';
 import { createFakeNetwork, type FakeNetworkControl } from './network/fake';
 import { createFakePosition, type FakePositionControl } from './position/fake';
 import { createFakeSplash, type FakeSplashControl } from './splash/fake';
@@ -61,7 +61,7 @@ export function createFakePlatform(): FakePlatform {
       tracking: tracking.service,
       splash: splash.service,
       fonts: fonts.service,
-      map: fakeMap,
+      map: createFakeMap(),
     },
     control: {
       position: position.control,

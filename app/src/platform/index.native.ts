@@ -7,7 +7,7 @@ import { createCredentials } from './credentials/index.native';
 import { createFonts } from './fonts/index.native';
 import { createKeyValue } from './keyValue/index.native';
 import { createLinks } from './links/index.native';
-import { map } from './map/index.native';
+import { createMap } from './map/index.native';
 import { createNetwork } from './network/index.native';
 import { createPosition } from './position/index.native';
 import { createSplash } from './splash/index.native';
@@ -27,6 +27,6 @@ export function createPlatform(settings: AppSettings): Platform {
     tracking: createTracking(),
     splash: createSplash(),
     fonts: createFonts(),
-    map,
+    map: createMap({ tileUrl: settings.mapTileUrl, attribution: settings.mapTileAttribution }),
   };
 }

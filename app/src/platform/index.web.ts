@@ -7,7 +7,7 @@ import { createCredentials } from './credentials/index.web';
 import { createFonts } from './fonts/index.web';
 import { createKeyValue } from './keyValue/index.web';
 import { createLinks } from './links/index.web';
-import { map } from './map/index.web';
+import { createMap } from './map/index.web';
 import { createNetwork } from './network/index.web';
 import { createPosition } from './position/index.web';
 import { createSplash } from './splash/index.web';
@@ -27,6 +27,6 @@ export function createPlatform(settings: AppSettings): Platform {
     tracking: createTracking(),
     splash: createSplash(),
     fonts: createFonts(),
-    map,
+    map: createMap({ tileUrl: settings.mapTileUrl, attribution: settings.mapTileAttribution }),
   };
 }

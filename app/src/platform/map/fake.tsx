@@ -67,6 +67,3 @@ export function createFakeMap(): FakeMap {
 
   return fake;
 }
-
-/** One shared fake map, for tests that need no fresh records. */
-export const fakeMap: FakeMap = createFakeMap();

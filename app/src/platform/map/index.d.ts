@@ -9,5 +9,3 @@ export interface MapOptions {
 
 export declare function createMap(options?: MapOptions): MapFacility;
 
-/** The map made with the app config's tile settings. */
-export declare const map: MapFacility;

@@ -93,4 +93,3 @@ export function createMap(_options: MapOptions = {}): MapFacility {
   return { MapView, Marker };
 }
 
-export const map: MapFacility = createMap();

@@ -1,5 +1,4 @@
 // The map in the browser: Leaflet with tiles from a setting, markers as DOM elements that hold React views.
-import Constants from 'expo-constants';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import {
@@ -27,7 +26,17 @@ const GROUND = '#eae2d3';
 
 const LeafletContext = createContext<L.Map | null>(null);
 
-const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, background: GROUND };
+// its own stacking context, so Leaflet's pane z-indexes never rise above the dialogs drawn over the map
+const fill: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  background: GROUND,
+  isolation: 'isolate',
+  zIndex: 0,
+};
 
 /** The zoom that shows the region's width, held to the zoom limits (a hidden container has no size). */
 export function regionZoom(map: L.Map, region: Region, min: number, max: number): number {
@@ -179,14 +188,3 @@ function describeFace(face: HTMLDivElement, identifier: string, label: string | 
   if (pressable) face.setAttribute('tabindex', '0');
   else face.removeAttribute('tabindex');
 }
-
-/** The map with the tile settings of the app config, for a root that does not pass them itself. */
-function tileOptionsFromConfig(): MapOptions {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return {
-    tileUrl: typeof extra.mapTileUrl === 'string' ? extra.mapTileUrl.trim() : '',
-    attribution: typeof extra.mapTileAttribution === 'string' ? extra.mapTileAttribution : '',
-  };
-}
-
-export const map: MapFacility = createMap(tileOptionsFromConfig());
