@@ -14,7 +14,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.chesthunt.game', supportsTablet: false },
   android: { package: 'com.chesthunt.game' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-localization', 'expo-secure-store', 'expo-audio'],
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    'expo-secure-store',
+    'expo-audio',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Chest Hunt uses your position to place chests around you and to know when you reach one.',
+      },
+    ],
+    [
+      'expo-tracking-transparency',
+      { userTrackingPermission: 'Chest Hunt asks this to show you more relevant advertisements.' },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      {
+        // the ad network's public sample app ids unless the game's own are given
+        androidAppId: env.EXPO_PUBLIC_ADS_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: env.EXPO_PUBLIC_ADS_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+  ],
   extra: {
     // empty means: on web, the page's own origin
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
