@@ -50,6 +50,7 @@ for (const engine of engines()) {
 
       const none = await client.post('/user/chests/generateNewChests', { ...here, close: '0', medium: '0', far: '0' }, token);
       assert.deepEqual(none.body, { data: [] });
+      assert.deepEqual((await client.get('/user/chests', token)).body, { data: [] });
     });
 
     it('refuses bad positions and counts with the error shape', async () => {
@@ -147,6 +148,8 @@ for (const engine of engines()) {
       const moved = (reply.body as { data: ChestReply }).data;
       assert.ok(inBand(moved, -33.8688, 151.2093));
       assert.deepEqual({ ...moved, latitude: 0, longitude: 0 }, { ...chest, latitude: 0, longitude: 0, won_at: wonAt });
+      const listed = ((await client.get('/user/chests', token)).body as { data: ChestReply[] }).data;
+      assert.deepEqual(listed[11], moved);
 
       const bad = await client.post(`/user/chests/${chest.id}/replace`, { user_latitude: '10' }, token);
       assert.equal(bad.status, 422);

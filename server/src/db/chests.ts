@@ -33,14 +33,14 @@ export function chestsRepository(db: Kysely<Database>, engine: Engine) {
 
   // The hot path of the game: token check and chest list in one round trip, compiled once, with the
   // database writing the JSON list itself (keys in wire order, doubles that read back exactly).
+  // SQLite keeps the list ready in users.chests_json (triggers refresh it), PostgreSQL builds it.
   const chest = (column: string) => sql.ref(`c.${column}`);
   const fields = sql.join(columns.map((column) => sql`${sql.lit(column)}, ${chest(column)}`));
   const listJson =
     engine === 'postgres'
       ? sql<string>`(select coalesce(json_agg(json_build_object(${fields}) order by c.id), '[]'::json)::text
           from chests c where c.user_id = users.id)`
-      : sql<string>`(select json_group_array(json_object(${fields}) order by c.id)
-          from chests c where c.user_id = users.id)`;
+      : sql<string>`users.chests_json`;
   const byToken = db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')

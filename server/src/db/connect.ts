@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { createHash } from 'node:crypto';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely';
 import type { DatabaseSettings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
@@ -38,6 +46,30 @@ function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase
   };
 }
 
+// Named statements are planned once per connection instead of at every request.
+function withPreparedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) {
+      name = `q_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      const query = (text: unknown, values?: readonly unknown[]) =>
+        typeof text === 'string' && values && values.length > 0
+          ? client.query({ name: nameOf(text), text, values: [...values] })
+          : client.query(text as string, values as unknown[]);
+      return { query, release: () => client.release() } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export interface OpenOptions {
   // extra pg settings, e.g. a search_path that gives each test its own schema
   pgOptions?: string;
@@ -47,8 +79,8 @@ export interface OpenOptions {
 export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
   let db: Kysely<Database>;
   if (settings.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: settings.url, max: 10, options: options.pgOptions });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = new pg.Pool({ connectionString: settings.url, max: 20, options: options.pgOptions });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
   } else {
     if (settings.path !== ':memory:') fs.mkdirSync(path.dirname(settings.path), { recursive: true });
     const sqlite = new SQLite(settings.path);

@@ -52,6 +52,42 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+
+    // SQLite keeps each account's chest list as ready JSON, refreshed by triggers in the writing
+    // transaction, so the most frequent request reads one text column
+    '0002_sqlite_chest_lists': {
+      async up(db: Kysely<unknown>) {
+        if (engine !== 'sqlite') return;
+        const wire = (row: string) =>
+          `json_object('id', ${row}.id, 'latitude', ${row}.latitude, 'longitude', ${row}.longitude, ` +
+          `'difficulty', ${row}.difficulty, 'won_at', ${row}.won_at, 'coins', ${row}.coins, 'is_doubled', ${row}.is_doubled)`;
+        const refreshList = (userId: string) =>
+          `update users set chests_json = (select '[' || coalesce(group_concat(wire_json, ',' order by id), '') || ']' ` +
+          `from chests where user_id = ${userId}) where id = ${userId};`;
+        await db.schema.alterTable('chests').addColumn('wire_json', 'text').execute();
+        await db.schema.alterTable('users').addColumn('chests_json', 'text', (c) => c.notNull().defaultTo('[]')).execute();
+        await sql.raw(`update chests set wire_json = ${wire('chests')}`).execute(db);
+        await sql.raw(refreshList('users.id').replace(/;$/, '')).execute(db);
+        await sql
+          .raw(
+            `create trigger chests_after_insert after insert on chests begin
+              update chests set wire_json = ${wire('new')} where id = new.id;
+              ${refreshList('new.user_id')}
+            end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger chests_after_update
+              after update of id, user_id, latitude, longitude, difficulty, won_at, coins, is_doubled on chests begin
+              update chests set wire_json = ${wire('new')} where id = new.id;
+              ${refreshList('new.user_id')}
+            end`,
+          )
+          .execute(db);
+        await sql.raw(`create trigger chests_after_delete after delete on chests begin ${refreshList('old.user_id')} end`).execute(db);
+      },
+    },
   };
 }
 
