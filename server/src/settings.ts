@@ -5,7 +5,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 export type DatabaseSettings =
   | { engine: 'sqlite'; path: string }
-  | { engine: 'postgres'; url: string };
+  | { engine: 'postgres'; url: string; poolSize?: number };
 
 export interface Limits {
   loginFailures: number;
@@ -52,7 +52,7 @@ function database(env: Env): DatabaseSettings {
     if (!/^postgres(ql)?:\/\//.test(url)) {
       throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
     }
-    return { engine: 'postgres', url };
+    return { engine: 'postgres', url, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000) };
   }
   const file = env.SQLITE_PATH?.trim() || 'server/data/game.sqlite';
   return { engine: 'sqlite', path: file === ':memory:' ? file : path.resolve(repoRoot, file) };

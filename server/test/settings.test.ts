@@ -29,7 +29,7 @@ describe('settings from the environment', () => {
       LOGIN_FAILURE_LIMIT: '5',
     });
     assert.equal(s.port, 9000);
-    assert.deepEqual(s.database, { engine: 'postgres', url: 'postgresql://u:p@db/game' });
+    assert.deepEqual(s.database, { engine: 'postgres', url: 'postgresql://u:p@db/game', poolSize: 10 });
     assert.equal(s.trustProxy, 2);
     assert.equal(s.webDir, '/srv/web');
     assert.equal(s.limits.loginFailures, 5);

@@ -79,7 +79,7 @@ export interface OpenOptions {
 export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
   let db: Kysely<Database>;
   if (settings.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: settings.url, max: 20, options: options.pgOptions });
+    const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? 10, options: options.pgOptions });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
   } else {
     if (settings.path !== ':memory:') fs.mkdirSync(path.dirname(settings.path), { recursive: true });
