@@ -27,8 +27,9 @@ function start() {
   const services = createServices(platform, settings, createSoundBoard(platform.audio, platform.crash));
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1' && typeof window !== 'undefined') {
     // browser journeys only: store a token the way sign-in does, to inspect what lands in the browser's storage
-    (window as unknown as { __storeToken: (token: string) => Promise<void> }).__storeToken = (token) =>
-      services.storage.storeData('apiToken', token);
+    const hooks = window as unknown as { __storeToken: (token: string) => Promise<void>; __game: unknown };
+    hooks.__storeToken = (token) => services.storage.storeData('apiToken', token);
+    hooks.__game = { store: services.store };
   }
   registerRootComponent(() => createElement(App, { services, screen: Game }));
 }

@@ -1,0 +1,61 @@
+// A rewarded advertisement in the browser: our house ad covers the screen, counts down, and pays once at the end.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPlayer, screenshot, startGame, type RunningGame } from '../harness/index.ts';
+
+let game: RunningGame;
+let browser: Browser;
+
+before(async () => {
+  game = await startGame();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await game?.stop();
+});
+
+interface Hooks {
+  __game: { store: { getState(): { ads: { setRewardedCallback(f: (v: boolean) => void): void; setOpenRewarded(v: boolean): void; rewardedIsLoading: boolean } } } };
+  __rewards: boolean[];
+}
+
+// what a reward button does: hand over the routine, then ask for the advertisement
+async function askForRewarded(page: Page) {
+  await page.waitForFunction(() => !(window as unknown as Hooks).__game.store.getState().ads.rewardedIsLoading);
+  await page.evaluate(() => {
+    const w = window as unknown as Hooks;
+    w.__rewards = [];
+    const { ads } = w.__game.store.getState();
+    ads.setRewardedCallback((v) => w.__rewards.push(v));
+    ads.setOpenRewarded(true);
+  });
+}
+
+const rewards = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__rewards);
+
+test('watching the house advertisement to the end pays the reward once; closing early pays nothing', async () => {
+  const { page, errors, context } = await openPlayer(browser, game.baseUrl);
+  await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });
+
+  await askForRewarded(page);
+  const ad = page.getByTestId('house-ad');
+  await ad.waitFor({ state: 'visible', timeout: 10_000 });
+  await screenshot(page, 'house-ad-phone');
+  await page.waitForFunction(() => (window as unknown as Hooks).__rewards.length > 0, null, { timeout: 10_000 });
+  await page.waitForTimeout(1200);
+  assert.deepEqual(await rewards(page), [true]);
+  await ad.getByRole('button').first().click();
+  await ad.waitFor({ state: 'detached', timeout: 10_000 });
+
+  await askForRewarded(page);
+  await ad.waitFor({ state: 'visible', timeout: 10_000 });
+  await ad.getByRole('button').first().click();
+  await ad.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  assert.deepEqual(await rewards(page), []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
