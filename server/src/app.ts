@@ -54,7 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const ctx: Context = {
-    repos: repositories(options.db.db, options.db.engine),
+    repos: repositories(options.db),
     limits: options.limits ?? defaultLimits,
     now: options.now ?? Date.now,
   };

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { distanceBands, distanceMetres, worthBands, type Band } from '../src/game/bands.ts';
+import { repositories } from '../src/db/index.ts';
+import { sha256 } from '../src/secrets.ts';
 import { Client, engines, guestField, start, type ChestReply } from './harness.ts';
 
 const here = { user_latitude: '48.8566', user_longitude: '2.3522' };
@@ -51,6 +53,26 @@ for (const engine of engines()) {
       const none = await client.post('/user/chests/generateNewChests', { ...here, close: '0', medium: '0', far: '0' }, token);
       assert.deepEqual(none.body, { data: [] });
       assert.deepEqual((await client.get('/user/chests', token)).body, { data: [] });
+    });
+
+    it('never shows a half-replaced field to a list read while a new field is written', async () => {
+      const { token, chests } = await client.register();
+      const repos = repositories(server.db);
+      const tokenHash = sha256(token);
+      const userId = (await repos.tokens.userIdFor(tokenHash))!;
+      const oldIds = new Set(chests.map((c) => c.id));
+      const field = chests.map(({ latitude, longitude, difficulty, coins }) => ({ latitude, longitude, difficulty, coins }));
+      // each awaited read lets the writing transaction take one more step, so reads fall between its statements
+      const writing = repos.chests.replaceAll(userId, field);
+      const lists: ChestReply[][] = [];
+      for (let i = 0; i < 100; i += 1) lists.push(JSON.parse((await repos.chests.listJsonForToken(tokenHash))!));
+      const newIds = new Set((await writing).map((c) => c.id));
+      for (const list of lists) {
+        const ids = list.map((c) => c.id);
+        assert.equal(ids.length, 12);
+        assert.ok(ids.every((id) => oldIds.has(id)) || ids.every((id) => newIds.has(id)), `mixed field: ${ids}`);
+      }
+      assert.ok(lists.some((l) => newIds.has(l[0]!.id)), 'the new field is seen once written');
     });
 
     it('refuses bad positions and counts with the error shape', async () => {

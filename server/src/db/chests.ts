@@ -1,5 +1,5 @@
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
-import type { Engine } from './connect.ts';
+import type { Engine, ReadNow } from './connect.ts';
 import type { Database } from './schema.ts';
 
 export interface ChestRecord {
@@ -27,7 +27,7 @@ export type DoubleResult =
 // the key order of a chest on the wire
 const columns = ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'] as const;
 
-export function chestsRepository(db: Kysely<Database>, engine: Engine) {
+export function chestsRepository(db: Kysely<Database>, engine: Engine, readNow?: ReadNow) {
   const owned = (userId: number, chestId: number) =>
     db.selectFrom('chests').select(columns).where('id', '=', chestId).where('user_id', '=', userId);
 
@@ -52,7 +52,7 @@ export function chestsRepository(db: Kysely<Database>, engine: Engine) {
     // the account's chests as JSON text, or undefined when no account holds this token
     async listJsonForToken(tokenHash: string): Promise<string | undefined> {
       const query = { ...byToken, parameters: [tokenHash] } as CompiledQuery<{ id: number; chests: string }>;
-      const { rows } = await db.executeQuery(query);
+      const rows = readNow?.(query) ?? (await db.executeQuery(query)).rows;
       return rows[0]?.chests;
     },
 

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { createHash } from 'node:crypto';
 import {
   Kysely,
+  type CompiledQuery,
   PostgresDialect,
   SqliteDialect,
   type PostgresPool,
@@ -20,14 +21,18 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   engine: Engine;
+  // SQLite only: runs a compiled read at once when no transaction holds the connection, else undefined
+  readNow?: ReadNow;
   close(): Promise<void>;
 }
 
 // bigint columns (counts, times in ms) come back as text unless told otherwise
 pg.types.setTypeParser(20, (value) => Number(value));
 
+export type ReadNow = <R>(query: CompiledQuery<R>) => R[] | undefined;
+
 // Preparing a statement cost as much as running it: the same SQL text reuses its statement.
-function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
@@ -44,6 +49,13 @@ function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase
       return statement;
     },
   };
+}
+
+// A synchronous read cannot interleave with anything, so outside a transaction it may skip the
+// connection queue; inside one it would see that transaction's half-done work, so it waits its turn.
+function readNowOn(sqlite: SQLite.Database, statements: ReturnType<typeof withStatementCache>): ReadNow {
+  return <R>(query: CompiledQuery<R>) =>
+    sqlite.inTransaction ? undefined : (statements.prepare(query.sql).all(query.parameters as unknown[]) as R[]);
 }
 
 // Named statements are planned once per connection instead of at every request.
@@ -78,6 +90,7 @@ export interface OpenOptions {
 
 export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
   let db: Kysely<Database>;
+  let readNow: ReadNow | undefined;
   if (settings.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? 10, options: options.pgOptions });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
@@ -88,9 +101,11 @@ export async function openDatabase(settings: DatabaseSettings, options: OpenOpti
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    const statements = withStatementCache(sqlite);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    readNow = readNowOn(sqlite, statements);
   }
-  const handle: Db = { db, engine: settings.engine, close: () => db.destroy() };
+  const handle: Db = { db, engine: settings.engine, readNow, close: () => db.destroy() };
   if (options.migrate !== false) {
     try {
       await migrate(db as Kysely<unknown>, settings.engine);

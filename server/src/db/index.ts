@@ -1,16 +1,14 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.ts';
-import type { Engine } from './connect.ts';
+import type { Db } from './connect.ts';
 import { usersRepository } from './users.ts';
 import { tokensRepository } from './tokens.ts';
 import { chestsRepository } from './chests.ts';
 import { rateEventsRepository } from './rateEvents.ts';
 
-export function repositories(db: Kysely<Database>, engine: Engine) {
+export function repositories({ db, engine, readNow }: Db) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
-    chests: chestsRepository(db, engine),
+    chests: chestsRepository(db, engine, readNow),
     rateEvents: rateEventsRepository(db),
   };
 }
