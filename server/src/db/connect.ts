@@ -69,14 +69,21 @@ function withPreparedStatements(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+  // one wrapper per pooled client, so Kysely recognises the connection it already set up
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     async connect() {
       const client = await pool.connect();
-      const query = (text: unknown, values?: readonly unknown[]) =>
-        typeof text === 'string' && values && values.length > 0
-          ? client.query({ name: nameOf(text), text, values: [...values] })
-          : client.query(text as string, values as unknown[]);
-      return { query, release: () => client.release() } as unknown as PostgresPoolClient;
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        const query = (text: unknown, values?: readonly unknown[]) =>
+          typeof text === 'string' && values && values.length > 0
+            ? client.query({ name: nameOf(text), text, values: [...values] })
+            : client.query(text as string, values as unknown[]);
+        wrapper = { query, release: () => client.release() } as unknown as PostgresPoolClient;
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
     },
     end: () => pool.end(),
   };
