@@ -132,6 +132,26 @@ for (const engine of engines()) {
       assert.equal((await client.post('/auth/login', { email: 'carol@example.com', password: 'correct horse', lang: 'en' })).status, 200);
     });
 
+    it('limits registrations per address, in the language asked, until the window has passed', async () => {
+      const limited = await start(engine, {
+        now: () => clock,
+        limits: { loginFailures: 10, loginFailureWindowMs: 60_000, registrations: 2, registrationWindowMs: 3_600_000 },
+      });
+      try {
+        await limited.client.register();
+        const refused = await limited.client.post('/auth/register', { email: 'bad', lang: 'en' });
+        assert.equal(refused.status, 422);
+        const blocked = await limited.client.post('/auth/register', { email: 'late@example.com', lang: 'fr' });
+        assert.equal(blocked.status, 429);
+        assert.match((blocked.body as { message: string }).message, /Trop d’inscriptions/);
+        assert.deepEqual((blocked.body as { errors: object }).errors, {});
+        clock += 3_600_000 + 1000;
+        await limited.client.register();
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('edits only what is sent, checks each field, and keeps the e-mail unique', async () => {
       await client.register({ email: 'other@example.com' });
       const { token, email } = await client.register();

@@ -4,16 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/connect.ts';
 
-export interface EngineSpec {
+export interface TestEngine {
   name: 'sqlite' | 'postgres';
   open(): Promise<Db>;
 }
 
 // The suite runs on in-memory SQLite always, and on PostgreSQL when PG_URL names one.
-export function engines(): EngineSpec[] {
+export function engines(): TestEngine[] {
   const url = process.env.PG_URL;
   if (process.env.CI && !url) throw new Error('CI is set but PG_URL is not: the PostgreSQL run cannot be skipped');
-  const list: EngineSpec[] = [{ name: 'sqlite', open: () => openDatabase({ engine: 'sqlite', path: ':memory:' }) }];
+  const list: TestEngine[] = [{ name: 'sqlite', open: () => openDatabase({ engine: 'sqlite', path: ':memory:' }) }];
   if (url) list.push({ name: 'postgres', open: () => openPostgres(url) });
   return list;
 }
@@ -137,7 +137,7 @@ export function guestField() {
   }));
 }
 
-export async function start(engine: EngineSpec, options: Partial<AppOptions> = {}) {
+export async function start(engine: TestEngine, options: Partial<AppOptions> = {}) {
   const db = await engine.open();
   const app = await buildApp({ db, ...options });
   await app.ready();
