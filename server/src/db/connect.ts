@@ -100,6 +100,8 @@ export async function openDatabase(settings: DatabaseSettings, options: OpenOpti
   let readNow: ReadNow | undefined;
   if (settings.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? 10, options: options.pgOptions });
+    // an idle connection that the database drops must not take the whole server down
+    pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
   } else {
     if (settings.path !== ':memory:') fs.mkdirSync(path.dirname(settings.path), { recursive: true });
