@@ -99,34 +99,34 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const baseUrl = options.baseUrl;
 
-  function headersFor(spec: RequestSpec, hasBody: boolean): Record<string, string> {
+  function headersFor(call: RequestSpec, hasBody: boolean): Record<string, string> {
     const headers: Record<string, string> = {};
     // with a form body fetch writes Content-Type itself, with the boundary the encoding needs
-    if ((spec.headers === 'M' || spec.headers === 'F') && !hasBody) headers['Content-Type'] = 'multipart/form-data';
-    if (spec.headers === 'A' || spec.headers === 'M') {
+    if ((call.headers === 'M' || call.headers === 'F') && !hasBody) headers['Content-Type'] = 'multipart/form-data';
+    if (call.headers === 'A' || call.headers === 'M') {
       headers.Accept = 'application/json';
-      headers.Authorization = `Bearer ${spec.token ?? ''}`;
+      headers.Authorization = `Bearer ${call.token ?? ''}`;
     }
     return headers;
   }
 
-  async function send(spec: RequestSpec): Promise<ApiResult<{ status: number; body: unknown }>> {
+  async function send(call: RequestSpec): Promise<ApiResult<{ status: number; body: unknown }>> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, spec.timeout);
+    }, call.timeout);
     try {
-      const fields = (spec.form ?? []).filter((f): f is [string, FormValue] => f[1] !== undefined);
+      const fields = (call.form ?? []).filter((f): f is [string, FormValue] => f[1] !== undefined);
       let body: FormData | undefined;
       if (fields.length > 0) {
         body = new FormData();
         for (const [name, value] of fields) body.append(name, fieldText(value));
       }
-      const response = await doFetch(baseUrl + spec.path, {
-        method: spec.method,
-        headers: headersFor(spec, body !== undefined),
+      const response = await doFetch(baseUrl + call.path, {
+        method: call.method,
+        headers: headersFor(call, body !== undefined),
         body,
         signal: controller.signal,
       });
@@ -155,8 +155,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   /** Sends, then reads the fields the caller uses; a 2xx reply without them is a bad reply. */
-  async function call<T>(spec: RequestSpec, readReply: (body: unknown) => Reading<T>): Promise<ApiResult<T>> {
-    const result = await send(spec);
+  async function call<T>(call: RequestSpec, readReply: (body: unknown) => Reading<T>): Promise<ApiResult<T>> {
+    const result = await send(call);
     if (!result.ok) return result;
     const reading = readReply(result.value.body);
     if (reading.ok) return reading;
@@ -165,8 +165,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   /** For requests whose reply nothing reads: any 2xx answer, even an empty one, is success. */
-  async function callIgnoringReply(spec: RequestSpec): Promise<ApiResult<void>> {
-    const result = await send(spec);
+  async function callIgnoringReply(call: RequestSpec): Promise<ApiResult<void>> {
+    const result = await send(call);
     if (result.ok) return { ok: true, value: undefined };
     if (result.error.kind === 'bad-reply') return { ok: true, value: undefined };
     return result;
