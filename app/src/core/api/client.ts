@@ -99,34 +99,34 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const baseUrl = options.baseUrl;
 
-  function headersFor(call: RequestSpec, hasBody: boolean): Record<string, string> {
+  function headersFor(req: RequestSpec, hasBody: boolean): Record<string, string> {
     const headers: Record<string, string> = {};
     // with a form body fetch writes Content-Type itself, with the boundary the encoding needs
-    if ((call.headers === 'M' || call.headers === 'F') && !hasBody) headers['Content-Type'] = 'multipart/form-data';
-    if (call.headers === 'A' || call.headers === 'M') {
+    if ((req.headers === 'M' || req.headers === 'F') && !hasBody) headers['Content-Type'] = 'multipart/form-data';
+    if (req.headers === 'A' || req.headers === 'M') {
       headers.Accept = 'application/json';
-      headers.Authorization = `Bearer ${call.token ?? ''}`;
+      headers.Authorization = `Bearer ${req.token ?? ''}`;
     }
     return headers;
   }
 
-  async function send(call: RequestSpec): Promise<ApiResult<{ status: number; body: unknown }>> {
+  async function send(req: RequestSpec): Promise<ApiResult<{ status: number; body: unknown }>> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, call.timeout);
+    }, req.timeout);
     try {
-      const fields = (call.form ?? []).filter((f): f is [string, FormValue] => f[1] !== undefined);
+      const fields = (req.form ?? []).filter((f): f is [string, FormValue] => f[1] !== undefined);
       let body: FormData | undefined;
       if (fields.length > 0) {
         body = new FormData();
         for (const [name, value] of fields) body.append(name, fieldText(value));
       }
-      const response = await doFetch(baseUrl + call.path, {
-        method: call.method,
-        headers: headersFor(call, body !== undefined),
+      const response = await doFetch(baseUrl + req.path, {
+        method: req.method,
+        headers: headersFor(req, body !== undefined),
         body,
         signal: controller.signal,
       });
@@ -155,8 +155,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   /** Sends, then reads the fields the caller uses; a 2xx reply without them is a bad reply. */
-  async function call<T>(call: RequestSpec, readReply: (body: unknown) => Reading<T>): Promise<ApiResult<T>> {
-    const result = await send(call);
+  async function call<T>(req: RequestSpec, readReply: (body: unknown) => Reading<T>): Promise<ApiResult<T>> {
+    const result = await send(req);
     if (!result.ok) return result;
     const reading = readReply(result.value.body);
     if (reading.ok) return reading;
@@ -165,8 +165,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   /** For requests whose reply nothing reads: any 2xx answer, even an empty one, is success. */
-  async function callIgnoringReply(call: RequestSpec): Promise<ApiResult<void>> {
-    const result = await send(call);
+  async function callIgnoringReply(req: RequestSpec): Promise<ApiResult<void>> {
+    const result = await send(req);
     if (result.ok) return { ok: true, value: undefined };
     if (result.error.kind === 'bad-reply') return { ok: true, value: undefined };
     return result;
