@@ -1,20 +1,9 @@
 import * as Location from 'expo-location';
-import type { PermissionStatus, PositionRecord, PositionService } from '../types';
+import type { PermissionStatus, PositionService } from '../types';
+import { toRecord } from './record';
 
 const toStatus = (status: string): PermissionStatus =>
   status === 'granted' || status === 'denied' ? status : 'undetermined';
-
-const toRecord = ({ coords, timestamp }: Location.LocationObject): PositionRecord => ({
-  coords: {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    heading: coords.heading,
-    speed: coords.speed,
-  },
-  timestamp,
-});
 
 export function createPosition(): PositionService {
   return {

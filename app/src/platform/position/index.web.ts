@@ -1,4 +1,5 @@
 import type { PermissionStatus, PositionRecord, PositionService, WatchOptions } from '../types';
+import { toRecord } from './record';
 
 // Straight over the browser's geolocation: a refusal is an answer ("denied"), never a throw,
 // and the watch applies the interval and distance itself since browsers take neither.
@@ -11,18 +12,6 @@ export interface BrowserLocation {
   geolocation?: Geolocation;
   permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
 }
-
-const toRecord = ({ coords, timestamp }: GeolocationPosition): PositionRecord => ({
-  coords: {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    heading: coords.heading,
-    speed: coords.speed,
-  },
-  timestamp,
-});
 
 const toError = (error: GeolocationPositionError | Error) =>
   error instanceof Error ? error : new Error(`position unavailable (code ${error.code}): ${error.message}`);
