@@ -39,7 +39,8 @@ export interface PlayerPage {
 }
 
 export async function openPlayer(browser: Browser, baseUrl: string, options: PlayerOptions = {}): Promise<PlayerPage> {
-  const geolocation = options.geolocation === undefined ? { latitude: 48.8566, longitude: 2.3522 } : options.geolocation;
+  const geolocation =
+    options.geolocation === undefined ? { latitude: 48.8566, longitude: 2.3522 } : options.geolocation;
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     locale: options.locale ?? 'en-US',

@@ -2,3 +2,4 @@ export * from './browser.ts';
 export * from './server.ts';
 export * from './paths.ts';
 export * from './geo.ts';
+export * from './journey.ts';

@@ -1,32 +1,12 @@
 // A guest's first start: the loading overlay, then the map centred on them with twelve chests that stay put.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  BANDS,
-  DESKTOP,
-  launchBrowser,
-  metresBetween,
-  openPlayer,
-  screenshot,
-  startGame,
-  type RunningGame,
-} from '../harness/index.ts';
+import type { Page } from 'playwright-core';
+import { BANDS, DESKTOP, metresBetween, journeySetup, openPlayer, screenshot } from '../harness/index.ts';
 
-let game: RunningGame;
-let browser: Browser;
+const setup = journeySetup();
 const HOME = { latitude: 45.764, longitude: 4.8357 };
 const CHEST_IDS = Array.from({ length: 12 }, (_, i) => `local${i + 1}`);
-
-before(async () => {
-  game = await startGame();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await game?.stop();
-});
 
 interface StoredChest {
   id: string;
@@ -50,13 +30,16 @@ async function waitForChests(page: Page) {
 }
 
 test('a first start shows the loading overlay, then the player and twelve chests in their bands; a reload keeps them', async () => {
-  const { page, errors, context } = await openPlayer(browser, game.baseUrl, { geolocation: HOME });
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
   await page.getByTestId('ModalLoading').waitFor({ state: 'visible', timeout: 30_000 });
   await waitForChests(page);
   await page.getByTestId('ModalLoading').waitFor({ state: 'detached' });
 
   const chests = await storedChests(page);
-  assert.deepEqual(chests.map((c) => c.id), CHEST_IDS);
+  assert.deepEqual(
+    chests.map((c) => c.id),
+    CHEST_IDS,
+  );
   assert.deepEqual(
     chests.map((c) => c.difficulty),
     [...Array(5).fill('close'), ...Array(4).fill('medium'), ...Array(3).fill('far')],
@@ -80,7 +63,10 @@ test('a first start shows the loading overlay, then the player and twelve chests
 });
 
 test('the map on a desktop window', async () => {
-  const { page, errors, context } = await openPlayer(browser, game.baseUrl, { geolocation: HOME, viewport: DESKTOP });
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, {
+    geolocation: HOME,
+    viewport: DESKTOP,
+  });
   await waitForChests(page);
   await screenshot(page, 'guest-desktop');
   assert.deepEqual(errors, []);
@@ -88,7 +74,10 @@ test('the map on a desktop window', async () => {
 });
 
 test('starting offline shows the no-network prompt', async () => {
-  const { context, page } = await openPlayer(browser, game.baseUrl, { geolocation: HOME, offline: true });
+  const { context, page } = await openPlayer(setup.browser(), setup.game().baseUrl, {
+    geolocation: HOME,
+    offline: true,
+  });
   await page.getByTestId('ModalNoNetwork').waitFor({ state: 'visible', timeout: 30_000 });
   await screenshot(page, 'offline-phone');
   assert.equal(await page.getByTestId('player').count(), 0, 'no player marker without a start-up');
@@ -96,12 +85,15 @@ test('starting offline shows the no-network prompt', async () => {
 });
 
 test('a refused position shows the no-location prompt; Reload after granting it brings the map', async () => {
-  const { context, page } = await openPlayer(browser, game.baseUrl, { geolocation: null });
+  const { context, page } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: null });
   await page.getByTestId('ModalNoLocation').waitFor({ state: 'visible', timeout: 30_000 });
   await screenshot(page, 'no-location-phone');
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HOME);
-  await page.getByTestId('ModalNoLocation').getByRole('button', { name: /reload/i }).click();
+  await page
+    .getByTestId('ModalNoLocation')
+    .getByRole('button', { name: /reload/i })
+    .click();
   await waitForChests(page);
   await page.getByTestId('ModalNoLocation').waitFor({ state: 'detached', timeout: 10_000 });
   await context.close();

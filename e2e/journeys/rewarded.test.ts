@@ -1,24 +1,23 @@
 // A rewarded advertisement in the browser: our house ad covers the screen, counts down, and pays once at the end.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPlayer, screenshot, startGame, type RunningGame } from '../harness/index.ts';
+import type { Page } from 'playwright-core';
+import { journeySetup, openPlayer, screenshot } from '../harness/index.ts';
 
-let game: RunningGame;
-let browser: Browser;
-
-before(async () => {
-  game = await startGame();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await game?.stop();
-});
+const setup = journeySetup();
 
 interface Hooks {
-  __game: { store: { getState(): { ads: { setRewardedCallback(f: (v: boolean) => void): void; setOpenRewarded(v: boolean): void; rewardedIsLoading: boolean } } } };
+  __game: {
+    store: {
+      getState(): {
+        ads: {
+          setRewardedCallback(f: (v: boolean) => void): void;
+          setOpenRewarded(v: boolean): void;
+          rewardedIsLoading: boolean;
+        };
+      };
+    };
+  };
   __rewards: boolean[];
 }
 
@@ -37,7 +36,7 @@ async function askForRewarded(page: Page) {
 const rewards = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__rewards);
 
 test('watching the house advertisement to the end pays the reward once; closing early pays nothing', async () => {
-  const { page, errors, context } = await openPlayer(browser, game.baseUrl);
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl);
   await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });
 
   await askForRewarded(page);

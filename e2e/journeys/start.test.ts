@@ -1,24 +1,12 @@
 // A player opens the game in a browser: it starts, the fonts load, nothing goes wrong on the console.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPlayer, screenshot, startGame, type RunningGame } from '../harness/index.ts';
+import { journeySetup, openPlayer, screenshot } from '../harness/index.ts';
 
-let game: RunningGame;
-let browser: Browser;
-
-before(async () => {
-  game = await startGame();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await game?.stop();
-});
+const setup = journeySetup();
 
 test('the game starts with its four fonts and no console error', async () => {
-  const { page, errors, context } = await openPlayer(browser, game.baseUrl);
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl);
   // the loading overlay gives way to the map
   await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
   await page.getByTestId('ModalLoading').waitFor({ state: 'detached', timeout: 30_000 });
@@ -27,7 +15,12 @@ test('the game starts with its four fonts and no console error', async () => {
     await document.fonts.ready;
     return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
   });
-  for (const key of ['LondrinaSolid_100Thin', 'LondrinaSolid_300Light', 'LondrinaSolid_400Regular', 'LondrinaSolid_900Black']) {
+  for (const key of [
+    'LondrinaSolid_100Thin',
+    'LondrinaSolid_300Light',
+    'LondrinaSolid_400Regular',
+    'LondrinaSolid_900Black',
+  ]) {
     assert.ok(families.includes(key), `font ${key} loaded (saw ${families.join(', ')})`);
   }
   await screenshot(page, 'start-phone');
@@ -36,7 +29,7 @@ test('the game starts with its four fonts and no console error', async () => {
 });
 
 test('a stored token is never readable as plain text in the browser storage', async () => {
-  const { page, context } = await openPlayer(browser, game.baseUrl);
+  const { page, context } = await openPlayer(setup.browser(), setup.game().baseUrl);
   await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
   const token = 'journey-secret-token-0123456789abcdef';
   // store it through the game's own credential store, as login does
@@ -65,7 +58,11 @@ test('a stored token is never readable as plain text in the browser storage', as
           r.onsuccess = () => res(r.result);
           r.onerror = () => rej(r.error);
         });
-        parts.push(JSON.stringify(all, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v)));
+        parts.push(
+          JSON.stringify(all, (_k, v) =>
+            v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v,
+          ),
+        );
       }
       db.close();
     }

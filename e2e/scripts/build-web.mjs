@@ -14,7 +14,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
     ...process.env,
     EXPO_PUBLIC_MAP_TILE_URL: '',
     EXPO_PUBLIC_HOUSE_AD_SECONDS: '1',
-    EXPO_PUBLIC_E2E_HOOKS: "1",
+    EXPO_PUBLIC_E2E_HOOKS: '1',
   },
 });
 process.exit(result.status ?? 1);

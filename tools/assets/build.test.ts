@@ -26,7 +26,9 @@ describe('asset build', () => {
 
   test('a fresh build matches the committed assets byte for byte, with nothing missing or left over', () => {
     assert.deepEqual(listFiles(ASSETS_DIR), written);
-    const differing = written.filter((f) => !readFileSync(path.join(outDir, f)).equals(readFileSync(path.join(ASSETS_DIR, f))));
+    const differing = written.filter(
+      (f) => !readFileSync(path.join(outDir, f)).equals(readFileSync(path.join(ASSETS_DIR, f))),
+    );
     assert.deepEqual(differing, [], 'rebuild with: node --import tsx tools/assets/build.ts');
   });
 
@@ -81,11 +83,18 @@ describe('asset build', () => {
     for (const [name, [min, max]] of Object.entries(lengths)) {
       const wav = readFileSync(path.join(ASSETS_DIR, 'sound', name));
       assert.equal(wav.toString('ascii', 0, 4) + wav.toString('ascii', 8, 12), 'RIFFWAVE', name);
-      assert.deepEqual([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)], [1, 1, 44100, 16], name);
+      assert.deepEqual(
+        [wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)],
+        [1, 1, 44100, 16],
+        name,
+      );
       const samples = Array.from({ length: wav.readUInt32LE(40) / 2 }, (_, i) => wav.readInt16LE(44 + i * 2));
       const seconds = samples.length / 44100;
       assert.ok(seconds >= min && seconds <= max, `${name} lasts ${seconds} s`);
-      assert.ok(samples.every((s) => Math.abs(s) < 32767), `${name} clips`);
+      assert.ok(
+        samples.every((s) => Math.abs(s) < 32767),
+        `${name} clips`,
+      );
     }
     const tune = readFileSync(path.join(ASSETS_DIR, 'sound/Background.wav'));
     assert.ok(tune.length < 1.5e6, 'the tune stays small');

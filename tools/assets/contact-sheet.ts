@@ -76,7 +76,12 @@ async function mockup(scale: number): Promise<Tile> {
     layers.push({ input, left: Math.round((left + 10) * scale), top: Math.round(top * scale) });
   }
   const input = await sharp({
-    create: { width: Math.round(width * scale), height: Math.round(height * scale), channels: 4, background: '#00000000' },
+    create: {
+      width: Math.round(width * scale),
+      height: Math.round(height * scale),
+      channels: 4,
+      background: '#00000000',
+    },
   })
     .composite(layers)
     .png()
@@ -130,8 +135,10 @@ export async function contactSheet(outFile: string, scale = 1): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  contactSheet(path.resolve(process.argv[2] ?? '/tmp/contact-sheet.png'), Number(process.argv[3] ?? 1)).catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  });
+  contactSheet(path.resolve(process.argv[2] ?? '/tmp/contact-sheet.png'), Number(process.argv[3] ?? 1)).catch(
+    (err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -10,12 +10,18 @@ const ART_IMAGE = /<image\b([^>]*?)\bhref="art:([^"?]+)(?:\?([^"]*))?"([^>]*?)\/
 const SLOT = /\{\{(\w+):([^}]*)\}\}/g;
 const ATTR = /([\w:-]+)="([^"]*)"/g;
 
-export function resolveSvg(artDir: string, relPath: string, params: Record<string, string> = {}, seen: string[] = []): string {
+export function resolveSvg(
+  artDir: string,
+  relPath: string,
+  params: Record<string, string> = {},
+  seen: string[] = [],
+): string {
   if (seen.includes(relPath)) {
     throw new Error(`art reference loop: ${[...seen, relPath].join(' -> ')}`);
   }
-  const text = readFileSync(path.join(artDir, relPath), 'utf8').replace(SLOT, (_m, key: string, fallback: string) =>
-    params[key] ?? fallback,
+  const text = readFileSync(path.join(artDir, relPath), 'utf8').replace(
+    SLOT,
+    (_m, key: string, fallback: string) => params[key] ?? fallback,
   );
   let count = 0;
   return text.replace(ART_IMAGE, (_match, before: string, ref: string, query: string | undefined, after: string) => {

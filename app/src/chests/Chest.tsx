@@ -16,7 +16,14 @@ const REDRAW_AFTER_MS = 300;
 // markers follow their picture only until this long after it has loaded, then freeze
 const FOLLOW_AFTER_LOAD_MS = 1000;
 
-export const Chest = memo(function Chest({ id, latitude, longitude, isOpened, imageSource, onPress }: ChestMarkerInput) {
+export const Chest = memo(function Chest({
+  id,
+  latitude,
+  longitude,
+  isOpened,
+  imageSource,
+  onPress,
+}: ChestMarkerInput) {
   const { Marker } = useServices().platform.map;
   const won = isChestWon({ won_at: isOpened });
   // decided at first show and kept, also when the chest is won meanwhile

@@ -56,7 +56,10 @@ it('loads the field once per showing of the layer', async () => {
 
 it('sizes each chest when it first shows and keeps that size when it is won later', async () => {
   const { services } = servicesWithMap(FAKE_TOKEN);
-  services.fake.api.reply('getChests', ok([serverChest(1, 48.857, 2.352), serverChest(2, 48.858, 2.353, { won_at: 'x' })]));
+  services.fake.api.reply(
+    'getChests',
+    ok([serverChest(1, 48.857, 2.352), serverChest(2, 48.858, 2.353, { won_at: 'x' })]),
+  );
   renderWithServices(<Chests />, services);
   await flush();
   const size = (id: string) => pictureOf(id).props.style;

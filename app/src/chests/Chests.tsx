@@ -21,8 +21,14 @@ export const Chests = memo(function Chests() {
     );
   }, [store, api, storage, platform]);
 
-  const press = useCallback((id: ChestRecord['id']) => handlePress({ store, events, sounds }, id), [store, events, sounds]);
-  const markers = useMemo(() => getChests(chests, chestsLoaded, picture, press), [chests, chestsLoaded, picture, press]);
+  const press = useCallback(
+    (id: ChestRecord['id']) => handlePress({ store, events, sounds }, id),
+    [store, events, sounds],
+  );
+  const markers = useMemo(
+    () => getChests(chests, chestsLoaded, picture, press),
+    [chests, chestsLoaded, picture, press],
+  );
 
   return (
     <>

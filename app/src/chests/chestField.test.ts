@@ -27,7 +27,8 @@ const storedChests = (services: TestServices) =>
   services.fake.platform.keyValue.entries()[CHESTS_KEY] as string | undefined;
 const chestReads = (services: TestServices) =>
   services.fake.platform.keyValue.calls.filter((c) => c.op === 'get' && c.key === CHESTS_KEY);
-const chestWrites = (services: TestServices) => services.fake.platform.keyValue.writes.filter(([k]) => k === CHESTS_KEY);
+const chestWrites = (services: TestServices) =>
+  services.fake.platform.keyValue.writes.filter(([k]) => k === CHESTS_KEY);
 
 describe('a guest with no stored field', () => {
   it.each([
@@ -74,7 +75,8 @@ describe('a guest with no stored field', () => {
   it('is placed around 0, 0 when only the fallback position is known', async () => {
     const { deps, chests } = setup({ latitude: 0, longitude: 0 });
     await loadChests(deps);
-    for (const chest of chests().chests) expect(distanceFromTwoCoords({ latitude: 0, longitude: 0 }, chest)).toBeLessThan(1000);
+    for (const chest of chests().chests)
+      expect(distanceFromTwoCoords({ latitude: 0, longitude: 0 }, chest)).toBeLessThan(1000);
   });
 });
 
@@ -98,7 +100,10 @@ describe('a guest with a stored field', () => {
     ['JSON that is not a list', '{"id":"local1"}'],
     ['a list holding text', '["local1"]'],
     ['a chest without coordinates', JSON.stringify([{ ...serverChest(1, 0, 0), latitude: null }])],
-    ['a chest at an endless position', '[{"id":1,"latitude":1e999,"longitude":2,"difficulty":"close","won_at":null,"coins":10,"is_doubled":0}]'],
+    [
+      'a chest at an endless position',
+      '[{"id":1,"latitude":1e999,"longitude":2,"difficulty":"close","won_at":null,"coins":10,"is_doubled":0}]',
+    ],
     ['a chest of an unknown band', JSON.stringify([serverChest(1, 48.85, 2.35, { difficulty: 'near' as never })])],
     ['a chest without coins', JSON.stringify([{ ...serverChest(1, 48.85, 2.35), coins: 'ten' }])],
   ])('treats %s as no field: a new one is placed, stored and the fault reported', async (_, text) => {
@@ -142,7 +147,10 @@ it('leaves a loaded field alone when the layer comes back with nothing stored (a
 
 it('keeps the ids and bands of a server field when placing it anew on the device', async () => {
   const { deps, chests } = setup();
-  chests().setChests([serverChest(41, 1, 1, { difficulty: 'far', won_at: '2024-01-01', coins: 150 }), serverChest(42, 1, 1)]);
+  chests().setChests([
+    serverChest(41, 1, 1, { difficulty: 'far', won_at: '2024-01-01', coins: 150 }),
+    serverChest(42, 1, 1),
+  ]);
   await generateChests(deps);
   const [far, close] = chests().chests;
   expect(far).toMatchObject({ id: 41, difficulty: 'far', won_at: null });

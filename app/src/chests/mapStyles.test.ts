@@ -12,7 +12,15 @@ const VALUE_FORMS: Record<string, RegExp> = {
 
 it('holds the seven styles with their rule counts', () => {
   const counts = Object.fromEntries(Object.entries(mapStyles).map(([name, rules]) => [name, rules.length]));
-  expect(counts).toEqual({ avocado: 19, blueGray: 11, cleanCut: 4, grayscale: 19, duskHarbor: 12, noLabelBright: 9, retro: 16 });
+  expect(counts).toEqual({
+    avocado: 19,
+    blueGray: 11,
+    cleanCut: 4,
+    grayscale: 19,
+    duskHarbor: 12,
+    noLabelBright: 9,
+    retro: 16,
+  });
 });
 
 it.each(Object.entries(mapStyles))('%s is well formed: one setting per styler, every value text', (_, rules) => {

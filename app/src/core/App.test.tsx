@@ -15,7 +15,10 @@ function GameStandIn() {
 
 function start(services = createTestServices()) {
   render(<App services={services} screen={GameStandIn} initialMetrics={METRICS} />);
-  const layout = () => fireEvent(screen.getByTestId('App'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+  const layout = () =>
+    fireEvent(screen.getByTestId('App'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
   return { services, control: services.fake.platform, layout };
 }
 

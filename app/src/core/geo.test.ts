@@ -10,7 +10,10 @@ const paris = { latitude: 48.8566, longitude: 2.3522 };
 
 test('distance: zero to itself, about 111.19 m for 0.001 degree of latitude, NaN without coordinates', () => {
   expect(distanceFromTwoCoords(paris, paris)).toBe(0);
-  expect(distanceFromTwoCoords({ latitude: 10, longitude: 5 }, { latitude: 10.001, longitude: 5 })).toBeCloseTo(111.19, 2);
+  expect(distanceFromTwoCoords({ latitude: 10, longitude: 5 }, { latitude: 10.001, longitude: 5 })).toBeCloseTo(
+    111.19,
+    2,
+  );
   expect(distanceFromTwoCoords({} as typeof paris, paris)).toBeNaN();
 });
 

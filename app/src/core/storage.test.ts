@@ -25,7 +25,11 @@ test('a key never written reads as null, not empty text', async () => {
 test.each(['get', 'set', 'remove'] as const)('a failing %s is reported, not raised', async (op) => {
   const { storage, control } = setUp();
   control.credentials.fail(op);
-  const run = { get: () => storage.getData('apiToken'), set: () => storage.storeData('apiToken', 'tok-1'), remove: () => storage.removeData('apiToken') }[op];
+  const run = {
+    get: () => storage.getData('apiToken'),
+    set: () => storage.storeData('apiToken', 'tok-1'),
+    remove: () => storage.removeData('apiToken'),
+  }[op];
   await expect(run()).resolves.toBeFalsy();
   expect(control.crash.reports).toHaveLength(1);
   // the report names the key, never the value

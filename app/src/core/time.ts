@@ -24,6 +24,10 @@ export function calculateMinutesBetween(a: number, b: number): number {
 }
 
 /** The entries newer than the window, in their order. */
-export function filterRecentEntries<T extends { time: number }>(now: number, window: number, entries: readonly T[]): T[] {
+export function filterRecentEntries<T extends { time: number }>(
+  now: number,
+  window: number,
+  entries: readonly T[],
+): T[] {
   return entries.filter((entry) => entry.time > now - window);
 }

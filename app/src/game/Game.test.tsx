@@ -47,7 +47,12 @@ describe('Game', () => {
     expect(screen.queryByTestId('ModalLoading')).toBeNull();
     expect(screen.getByTestId('player')).toBeTruthy();
     expect(s.map.view).toMatchObject({
-      initialRegion: { latitude: 45.5, longitude: 4.25, latitudeDelta: LATITUDE_DELTA, longitudeDelta: LONGITUDE_DELTA },
+      initialRegion: {
+        latitude: 45.5,
+        longitude: 4.25,
+        latitudeDelta: LATITUDE_DELTA,
+        longitudeDelta: LONGITUDE_DELTA,
+      },
       minZoomLevel: 10,
       maxZoomLevel: 20,
       customMapStyle: appliedMapStyle,

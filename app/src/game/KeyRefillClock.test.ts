@@ -34,11 +34,31 @@ afterEach(() => jest.useRealTimers());
 describe('loadKeys', () => {
   it.each([
     ['empty storage, first run', {}, 5, { nb: 5, lastKeyTime: NOW }],
-    ['2 keys, 2.5 hours ago: the half hour is dropped', { keys: '2', lastKeyTime: `${NOW - 2.5 * HOUR}` }, 5, { nb: 4, lastKeyTime: NOW }],
+    [
+      '2 keys, 2.5 hours ago: the half hour is dropped',
+      { keys: '2', lastKeyTime: `${NOW - 2.5 * HOUR}` },
+      5,
+      { nb: 4, lastKeyTime: NOW },
+    ],
     ['4 keys, 10 hours ago: capped', { keys: '4', lastKeyTime: `${NOW - 10 * HOUR}` }, 5, { nb: 5, lastKeyTime: NOW }],
-    ['0 keys, 3599 s ago: nothing yet', { keys: '0', lastKeyTime: `${NOW - 3599}` }, 5, { nb: 0, lastKeyTime: NOW - 3599 }],
-    ['a server clock behind the refill time counts all the same', { keys: '1', lastKeyTime: `${NOW + 2 * HOUR}` }, 5, { nb: 3, lastKeyTime: NOW }],
-    ['a full ring still moves the refill time', { keys: '5', lastKeyTime: `${NOW - 3 * HOUR}` }, 5, { nb: 5, lastKeyTime: NOW }],
+    [
+      '0 keys, 3599 s ago: nothing yet',
+      { keys: '0', lastKeyTime: `${NOW - 3599}` },
+      5,
+      { nb: 0, lastKeyTime: NOW - 3599 },
+    ],
+    [
+      'a server clock behind the refill time counts all the same',
+      { keys: '1', lastKeyTime: `${NOW + 2 * HOUR}` },
+      5,
+      { nb: 3, lastKeyTime: NOW },
+    ],
+    [
+      'a full ring still moves the refill time',
+      { keys: '5', lastKeyTime: `${NOW - 3 * HOUR}` },
+      5,
+      { nb: 5, lastKeyTime: NOW },
+    ],
     ['stored "null" refill time', { keys: '3', lastKeyTime: 'null' }, 5, { nb: 3, lastKeyTime: NOW }],
     ['stored 0 refill time', { keys: '3', lastKeyTime: '0' }, 5, { nb: 3, lastKeyTime: NOW }],
     ['no stored count: the count held in memory', { lastKeyTime: `${NOW - HOUR}` }, 2, { nb: 3, lastKeyTime: NOW }],

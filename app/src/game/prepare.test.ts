@@ -14,9 +14,10 @@ function setup(stored: Record<string, string> = {}, token?: string) {
   if (token) control.credentials.seed({ apiToken: token });
   const storage = createDeviceStorage(platform);
   const store = createGameStore(storage.storeData);
-  const getDetails = jest.fn(
-    async (_token: string): Promise<ApiResult<AccountDetails>> => ({ ok: true, value: DETAILS }),
-  );
+  const getDetails = jest.fn(async (_token: string): Promise<ApiResult<AccountDetails>> => ({
+    ok: true,
+    value: DETAILS,
+  }));
   const sounds = { soundEnabled: true, musicEnabled: true, loadSounds: jest.fn(async () => {}) };
   const deps: PrepareDeps = {
     store,
@@ -183,7 +184,9 @@ describe('prepare: what it creates once per run', () => {
     const s = setup();
     await run(s.deps);
     await jest.advanceTimersByTimeAsync(500);
-    expect(s.control.position.watchOptions).toEqual([{ accuracy: 'navigation', timeInterval: 1000, distanceInterval: 1 }]);
+    expect(s.control.position.watchOptions).toEqual([
+      { accuracy: 'navigation', timeInterval: 1000, distanceInterval: 1 },
+    ]);
     s.control.position.report({ coords: { latitude: 1.5, longitude: 2.5 } });
     expect(s.store.getState().player.location?.coords).toEqual({ latitude: 1.5, longitude: 2.5 });
 
@@ -214,7 +217,12 @@ describe('prepare: settings and account', () => {
     await run(s.deps);
     expect(s.setting()).toMatchObject({ notifications: true, sound: false, music: true });
     expect(s.sounds).toMatchObject({ soundEnabled: false, musicEnabled: true });
-    expect(s.control.keyValue.writes).toEqual(expect.arrayContaining([['notifications', 'true'], ['sound', 'false']]));
+    expect(s.control.keyValue.writes).toEqual(
+      expect.arrayContaining([
+        ['notifications', 'true'],
+        ['sound', 'false'],
+      ]),
+    );
     expect(s.control.keyValue.writes.map(([k]) => k)).not.toContain('music');
     releaseRunHandles(s.deps.handles, s.store);
   });

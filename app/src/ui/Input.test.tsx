@@ -4,7 +4,8 @@ import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-nat
 import { renderWithServices } from '../core/testing';
 import { Input } from './Input';
 
-const heightOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as StyleProp<TextStyle>)?.height;
+const heightOf = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as StyleProp<TextStyle>)?.height;
 
 describe('Input', () => {
   it.each([
@@ -22,7 +23,14 @@ describe('Input', () => {
     const ref = createRef<TextInput>();
     const onChangeText = jest.fn();
     renderWithServices(
-      <Input ref={ref} testID="field" value="a@b.c" onChangeText={onChangeText} keyboardType="email-address" secureTextEntry />,
+      <Input
+        ref={ref}
+        testID="field"
+        value="a@b.c"
+        onChangeText={onChangeText}
+        keyboardType="email-address"
+        secureTextEntry
+      />,
     );
     expect(ref.current).toBeInstanceOf(TextInput);
     const field = screen.getByTestId('field');

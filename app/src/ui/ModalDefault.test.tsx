@@ -34,9 +34,7 @@ describe('ModalDefault footer', () => {
   ])('a missing pair button (%s) keeps its place but cannot be pressed', (_, props, missing) => {
     const onPressCancel = jest.fn();
     const onPressConfirm = jest.fn();
-    const { services } = renderWithServices(
-      frame({ ...props, onPressCancel, onPressConfirm, cancelSound: true }),
-    );
+    const { services } = renderWithServices(frame({ ...props, onPressCancel, onPressConfirm, cancelSound: true }));
     const hidden = screen.getByTestId(missing, { includeHiddenElements: true });
     expect(hidden).toHaveStyle({ opacity: 0 });
     fireEvent.press(hidden);
@@ -48,7 +46,9 @@ describe('ModalDefault footer', () => {
   it('disabledConfirm and disabledButton ignore presses', () => {
     const onPressConfirm = jest.fn();
     const onPressButton = jest.fn();
-    const { rerender } = renderWithServices(frame({ cancel: 'No', confirm: 'Yes', disabledConfirm: true, onPressConfirm }));
+    const { rerender } = renderWithServices(
+      frame({ cancel: 'No', confirm: 'Yes', disabledConfirm: true, onPressConfirm }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     rerender(frame({ button: 'Go', disabledButton: true, onPressButton }));
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));

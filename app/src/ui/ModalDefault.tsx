@@ -61,17 +61,9 @@ const WEB_PANEL_MAX_WIDTH = 480;
 
 /** The one dialog frame. It never hides itself: the holder keeps the open flag. */
 export function ModalDefault(props: ModalDefaultProps) {
-  const {
-    isModalOpen,
-    title,
-    isCloseButtonVisible = true,
-    children,
-    onClose,
-    testID,
-  } = props;
+  const { isModalOpen, title, isCloseButtonVisible = true, children, onClose, testID } = props;
   const window = useWindowDimensions();
-  const panelWidth =
-    Platform.OS === 'web' ? Math.min(window.width * 0.9, WEB_PANEL_MAX_WIDTH) : window.width * 0.9;
+  const panelWidth = Platform.OS === 'web' ? Math.min(window.width * 0.9, WEB_PANEL_MAX_WIDTH) : window.width * 0.9;
   const stripHeight = panelWidth * STRIP_RATIO;
 
   // the close button's delay is never cancelled: two quick presses close twice

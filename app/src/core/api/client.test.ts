@@ -12,8 +12,12 @@ import type { ApiClient } from './types';
 const perf = performance as unknown as { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => undefined;
 // the standard fetch of Node itself; the test set-up swaps the global one for a phone stand-in
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch: nodeFetch, FormData: NodeFormData, Response: NodeResponse } = require('undici') as typeof import('undici');
+const {
+  fetch: nodeFetch,
+  FormData: NodeFormData,
+  Response: NodeResponse,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+} = require('undici') as typeof import('undici');
 
 interface Recorded {
   method: string;
@@ -29,7 +33,9 @@ let reply: { status: number; body: string } = { status: 200, body: '{}' };
 
 async function readFields(headers: IncomingHttpHeaders, body: Buffer): Promise<[string, string][] | null> {
   if (body.length === 0) return null;
-  const form = await new NodeResponse(body, { headers: { 'content-type': String(headers['content-type']) } }).formData();
+  const form = await new NodeResponse(body, {
+    headers: { 'content-type': String(headers['content-type']) },
+  }).formData();
   return [...form.entries()].map(([name, value]) => [name, String(value)]);
 }
 
@@ -39,7 +45,12 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
       const body = Buffer.concat(chunks);
-      recorded.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, fields: await readFields(req.headers, body) });
+      recorded.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        fields: await readFields(req.headers, body),
+      });
       res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
     });
   });
@@ -84,7 +95,16 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'server time', run: (a) => a.getServerTime(), method: 'GET', path: '/settings/time', headers: 'none', fields: null, replyBody: '1700000123', value: 1700000123 },
+  {
+    name: 'server time',
+    run: (a) => a.getServerTime(),
+    method: 'GET',
+    path: '/settings/time',
+    headers: 'none',
+    fields: null,
+    replyBody: '1700000123',
+    value: 1700000123,
+  },
   {
     name: 'account details',
     run: (a) => a.getDetails(TOKEN),
@@ -95,26 +115,62 @@ const cases: Case[] = [
     replyBody: JSON.stringify({ data: { email: 'a@b.c', pseudo: 'Jo', avatar: null, coins: 30, extra: 1 } }),
     value: { email: 'a@b.c', pseudo: 'Jo', avatar: null, coins: 30 },
   },
-  { name: 'chest list', run: (a) => a.getChests(TOKEN), method: 'GET', path: '/user/chests', headers: 'A', fields: null, replyBody: chestList, value: [chest(4), chest(5, { won_at: '2024-01-01' })] },
+  {
+    name: 'chest list',
+    run: (a) => a.getChests(TOKEN),
+    method: 'GET',
+    path: '/user/chests',
+    headers: 'A',
+    fields: null,
+    replyBody: chestList,
+    value: [chest(4), chest(5, { won_at: '2024-01-01' })],
+  },
   {
     name: 'new chest field at 0, 0',
     run: (a) => a.generateNewChests(TOKEN, { latitude: 0, longitude: -0 }),
     method: 'POST',
     path: '/user/chests/generateNewChests',
     headers: 'M',
-    fields: [['user_latitude', '0'], ['user_longitude', '0'], ['close', '5'], ['medium', '4'], ['far', '3']],
+    fields: [
+      ['user_latitude', '0'],
+      ['user_longitude', '0'],
+      ['close', '5'],
+      ['medium', '4'],
+      ['far', '3'],
+    ],
     replyBody: chestList,
     value: [chest(4), chest(5, { won_at: '2024-01-01' })],
   },
-  { name: 'open', run: (a) => a.winChest(TOKEN, 42), method: 'POST', path: '/user/chests/42/win', headers: 'A', fields: null, replyBody: '{"coins_added":15}', value: { coins_added: 15 } },
-  { name: 'double', run: (a) => a.doubleCoins(TOKEN, 'a/b'), method: 'POST', path: '/user/chests/a%2Fb/double-coins', headers: 'A', fields: null, replyBody: '{"coins_added":15}', value: { coins_added: 15 } },
+  {
+    name: 'open',
+    run: (a) => a.winChest(TOKEN, 42),
+    method: 'POST',
+    path: '/user/chests/42/win',
+    headers: 'A',
+    fields: null,
+    replyBody: '{"coins_added":15}',
+    value: { coins_added: 15 },
+  },
+  {
+    name: 'double',
+    run: (a) => a.doubleCoins(TOKEN, 'a/b'),
+    method: 'POST',
+    path: '/user/chests/a%2Fb/double-coins',
+    headers: 'A',
+    fields: null,
+    replyBody: '{"coins_added":15}',
+    value: { coins_added: 15 },
+  },
   {
     name: 'move',
     run: (a) => a.replaceChest(TOKEN, 7, { latitude: 48.85661234567, longitude: 2.1 }),
     method: 'POST',
     path: '/user/chests/7/replace',
     headers: 'M',
-    fields: [['user_latitude', '48.85661234567'], ['user_longitude', '2.1']],
+    fields: [
+      ['user_latitude', '48.85661234567'],
+      ['user_longitude', '2.1'],
+    ],
     replyBody: '{"data":{"latitude":1.5,"longitude":2.5,"id":7}}',
     value: { latitude: 1.5, longitude: 2.5 },
   },
@@ -124,7 +180,11 @@ const cases: Case[] = [
     method: 'POST',
     path: '/auth/login',
     headers: 'F',
-    fields: [['email', ' Me@x.io'], ['password', ' p w '], ['lang', 'de']],
+    fields: [
+      ['email', ' Me@x.io'],
+      ['password', ' p w '],
+      ['lang', 'de'],
+    ],
     replyBody: JSON.stringify({ data: { api_token: 'new', pseudo: 'Jo', coins: 3, avatar: 'minner' } }),
     value: { api_token: 'new', pseudo: 'Jo', coins: 3, avatar: 'minner' },
   },
@@ -138,7 +198,9 @@ const cases: Case[] = [
         password: 'pw',
         password_confirmation: 'pw2',
         // keys out of order on purpose
-        chests: [{ coins: 10, id: 'local1', difficulty: 'close', latitude: 1, longitude: 2, won_at: null, is_doubled: 0 }],
+        chests: [
+          { coins: 10, id: 'local1', difficulty: 'close', latitude: 1, longitude: 2, won_at: null, is_doubled: 0 },
+        ],
         lang: 'fr',
       }),
     method: 'POST',
@@ -150,7 +212,10 @@ const cases: Case[] = [
       ['avatar', 'hunter'],
       ['password', 'pw'],
       ['password_confirmation', 'pw2'],
-      ['chests', '[{"id":"local1","latitude":1,"longitude":2,"difficulty":"close","won_at":null,"coins":10,"is_doubled":0}]'],
+      [
+        'chests',
+        '[{"id":"local1","latitude":1,"longitude":2,"difficulty":"close","won_at":null,"coins":10,"is_doubled":0}]',
+      ],
       ['lang', 'fr'],
     ],
     replyBody: JSON.stringify({ data: { api_token: 'new' }, chests: [chest(9)] }),
@@ -162,21 +227,48 @@ const cases: Case[] = [
     method: 'POST',
     path: '/user/edit',
     headers: 'M',
-    fields: [['avatar', 'minner'], ['lang', 'en']],
+    fields: [
+      ['avatar', 'minner'],
+      ['lang', 'en'],
+    ],
     replyBody: '{"message":"ok"}',
     value: undefined,
   },
   {
     name: 'profile edit of every field',
-    run: (a) => a.editProfile(TOKEN, { avatar: 'a', email: 'e', pseudo: 'p', password: 'x', password_confirmation: 'y', lang: 'fr' }),
+    run: (a) =>
+      a.editProfile(TOKEN, {
+        avatar: 'a',
+        email: 'e',
+        pseudo: 'p',
+        password: 'x',
+        password_confirmation: 'y',
+        lang: 'fr',
+      }),
     method: 'POST',
     path: '/user/edit',
     headers: 'M',
-    fields: [['avatar', 'a'], ['email', 'e'], ['pseudo', 'p'], ['password', 'x'], ['password_confirmation', 'y'], ['lang', 'fr']],
+    fields: [
+      ['avatar', 'a'],
+      ['email', 'e'],
+      ['pseudo', 'p'],
+      ['password', 'x'],
+      ['password_confirmation', 'y'],
+      ['lang', 'fr'],
+    ],
     replyBody: '{}',
     value: undefined,
   },
-  { name: 'delete account', run: (a) => a.deleteAccount(TOKEN), method: 'DELETE', path: '/auth/delete', headers: 'M', fields: null, replyBody: '', value: undefined },
+  {
+    name: 'delete account',
+    run: (a) => a.deleteAccount(TOKEN),
+    method: 'DELETE',
+    path: '/auth/delete',
+    headers: 'M',
+    fields: null,
+    replyBody: '',
+    value: undefined,
+  },
 ];
 
 function expectHeaderSet(headers: IncomingHttpHeaders, set: HeaderSet, hasBody: boolean) {
@@ -210,14 +302,71 @@ describe.each(cases)('$name', (c) => {
 describe('failures are values', () => {
   const api = client;
   test.each([
-    ['error status with JSON body', 422, '{"message":"bad","errors":{"email":["taken"]}}', (a: ApiClient) => a.login({ email: 'e', password: 'p', lang: 'en' }), { kind: 'http', status: 422, body: { message: 'bad', errors: { email: ['taken'] } } }],
-    ['error status without JSON', 502, '<html>', (a: ApiClient) => a.getServerTime(), { kind: 'http', status: 502, body: null }],
-    ['success that is not JSON', 200, 'hello', (a: ApiClient) => a.getChests(TOKEN), { kind: 'bad-reply', status: 200, message: 'reply is not JSON' }],
-    ['time as text', 200, '"1700000000"', (a: ApiClient) => a.getServerTime(), expect.objectContaining({ kind: 'bad-reply' })],
-    ['registration without top-level chests', 201, '{"data":{"api_token":"t"}}', (a: ApiClient) => a.register({ email: '', pseudo: '', avatar: '', password: '', password_confirmation: '', chests: [], lang: 'en' }), { kind: 'bad-reply', status: 201, message: 'reply lacks chests' }],
-    ['login without a token', 200, '{"data":{"pseudo":"p","coins":0,"avatar":null}}', (a: ApiClient) => a.login({ email: 'e', password: 'p', lang: 'en' }), expect.objectContaining({ kind: 'bad-reply' })],
-    ['chest of an unknown band', 200, '{"data":[{"id":1,"latitude":1,"longitude":1,"difficulty":"near","won_at":null,"coins":5}]}', (a: ApiClient) => a.getChests(TOKEN), expect.objectContaining({ kind: 'bad-reply' })],
-    ['open reply without coins_added', 200, '{"data":{}}', (a: ApiClient) => a.winChest(TOKEN, 1), expect.objectContaining({ kind: 'bad-reply' })],
+    [
+      'error status with JSON body',
+      422,
+      '{"message":"bad","errors":{"email":["taken"]}}',
+      (a: ApiClient) => a.login({ email: 'e', password: 'p', lang: 'en' }),
+      { kind: 'http', status: 422, body: { message: 'bad', errors: { email: ['taken'] } } },
+    ],
+    [
+      'error status without JSON',
+      502,
+      '<html>',
+      (a: ApiClient) => a.getServerTime(),
+      { kind: 'http', status: 502, body: null },
+    ],
+    [
+      'success that is not JSON',
+      200,
+      'hello',
+      (a: ApiClient) => a.getChests(TOKEN),
+      { kind: 'bad-reply', status: 200, message: 'reply is not JSON' },
+    ],
+    [
+      'time as text',
+      200,
+      '"1700000000"',
+      (a: ApiClient) => a.getServerTime(),
+      expect.objectContaining({ kind: 'bad-reply' }),
+    ],
+    [
+      'registration without top-level chests',
+      201,
+      '{"data":{"api_token":"t"}}',
+      (a: ApiClient) =>
+        a.register({
+          email: '',
+          pseudo: '',
+          avatar: '',
+          password: '',
+          password_confirmation: '',
+          chests: [],
+          lang: 'en',
+        }),
+      { kind: 'bad-reply', status: 201, message: 'reply lacks chests' },
+    ],
+    [
+      'login without a token',
+      200,
+      '{"data":{"pseudo":"p","coins":0,"avatar":null}}',
+      (a: ApiClient) => a.login({ email: 'e', password: 'p', lang: 'en' }),
+      expect.objectContaining({ kind: 'bad-reply' }),
+    ],
+    [
+      'chest of an unknown band',
+      200,
+      '{"data":[{"id":1,"latitude":1,"longitude":1,"difficulty":"near","won_at":null,"coins":5}]}',
+      (a: ApiClient) => a.getChests(TOKEN),
+      expect.objectContaining({ kind: 'bad-reply' }),
+    ],
+    [
+      'open reply without coins_added',
+      200,
+      '{"data":{}}',
+      (a: ApiClient) => a.winChest(TOKEN, 1),
+      expect.objectContaining({ kind: 'bad-reply' }),
+    ],
   ])('%s', async (_name, status, body, run, error) => {
     reply = { status, body };
     expect(await run(api())).toEqual({ ok: false, error });
@@ -255,7 +404,20 @@ describe('time-outs', () => {
     ['double', (a) => a.doubleCoins(TOKEN, 1), 15000],
     ['move', (a) => a.replaceChest(TOKEN, 1, { latitude: 1, longitude: 1 }), 15000],
     ['log in', (a) => a.login({ email: 'e', password: 'p', lang: 'en' }), 15000],
-    ['register', (a) => a.register({ email: '', pseudo: '', avatar: '', password: '', password_confirmation: '', chests: [], lang: 'en' }), 15000],
+    [
+      'register',
+      (a) =>
+        a.register({
+          email: '',
+          pseudo: '',
+          avatar: '',
+          password: '',
+          password_confirmation: '',
+          chests: [],
+          lang: 'en',
+        }),
+      15000,
+    ],
     ['profile edit', (a) => a.editProfile(TOKEN, { lang: 'en' }), 15000],
     ['delete account', (a) => a.deleteAccount(TOKEN), 15000],
   ];

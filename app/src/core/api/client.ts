@@ -143,7 +143,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         return { ok: false, error: { kind: 'http', status: response.status, body: isJson ? parsed : null } };
       }
       if (!isJson) {
-        return { ok: false, error: { kind: 'bad-reply', status: response.status, message: text === '' ? 'empty reply' : 'reply is not JSON' } };
+        return {
+          ok: false,
+          error: {
+            kind: 'bad-reply',
+            status: response.status,
+            message: text === '' ? 'empty reply' : 'reply is not JSON',
+          },
+        };
       }
       return { ok: true, value: { status: response.status, body: parsed } };
     } catch (error) {
@@ -160,7 +167,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (!result.ok) return result;
     const reading = readReply(result.value.body);
     if (reading.ok) return reading;
-    const error: ApiFailure = { kind: 'bad-reply', status: result.value.status, message: `reply lacks ${reading.missing}` };
+    const error: ApiFailure = {
+      kind: 'bad-reply',
+      status: result.value.status,
+      message: `reply lacks ${reading.missing}`,
+    };
     return { ok: false, error };
   }
 
@@ -222,14 +233,18 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       call({ method: 'POST', path: chestPath(id, 'win'), headers: 'A', token, timeout: other }, readCoinsAdded),
 
     doubleCoins: (token, id) =>
-      call({ method: 'POST', path: chestPath(id, 'double-coins'), headers: 'A', token, timeout: other }, readCoinsAdded),
+      call(
+        { method: 'POST', path: chestPath(id, 'double-coins'), headers: 'A', token, timeout: other },
+        readCoinsAdded,
+      ),
 
     replaceChest: (token, id, at) =>
       call(
         { method: 'POST', path: chestPath(id, 'replace'), headers: 'M', token, form: position(at), timeout: other },
         (body) => {
           const d = readData(body);
-          if (!isObject(d) || !isNumber(d.latitude) || !isNumber(d.longitude)) return missing('data.latitude, data.longitude');
+          if (!isObject(d) || !isNumber(d.latitude) || !isNumber(d.longitude))
+            return missing('data.latitude, data.longitude');
           return read({ latitude: d.latitude, longitude: d.longitude });
         },
       ),

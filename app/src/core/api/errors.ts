@@ -2,7 +2,8 @@ import type { ApiFailure } from './types';
 
 type Body = { message?: unknown; errors?: unknown };
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function serverMessage(failure: ApiFailure): string {
   if (failure.kind !== 'http' || failure.body === null || typeof failure.body !== 'object') return '';

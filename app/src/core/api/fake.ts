@@ -7,8 +7,7 @@ type Value<N extends ApiRequestName> = Awaited<ReturnType<ApiClient[N]>> extends
 
 /** A reply a test sets: the result itself, or a routine of the request's arguments. */
 export type FakeReply<N extends ApiRequestName> =
-  | ApiResult<Value<N>>
-  | ((...args: Args<N>) => ApiResult<Value<N>> | Promise<ApiResult<Value<N>>>);
+  ApiResult<Value<N>> | ((...args: Args<N>) => ApiResult<Value<N>> | Promise<ApiResult<Value<N>>>);
 
 export interface ApiCall<N extends ApiRequestName = ApiRequestName> {
   name: N;
@@ -37,7 +36,12 @@ export const FAKE_SERVER_TIME = 1_700_000_000;
 export const FAKE_TOKEN = 'test-token';
 
 /** A server chest at a position, closed unless told otherwise. */
-export function serverChest(id: number, latitude: number, longitude: number, more: Partial<ChestRecord> = {}): ChestRecord {
+export function serverChest(
+  id: number,
+  latitude: number,
+  longitude: number,
+  more: Partial<ChestRecord> = {},
+): ChestRecord {
   return { id, latitude, longitude, difficulty: 'close', won_at: null, coins: 10, is_doubled: 0, ...more };
 }
 
@@ -69,7 +73,8 @@ export function createFakeApi(): { api: ApiClient; control: FakeApiControl } {
     return once.get(name) as unknown[];
   };
 
-  const answer = (name: ApiRequestName) =>
+  const answer =
+    (name: ApiRequestName) =>
     async (...args: unknown[]) => {
       calls.push({ name, args } as ApiCall);
       const reply = queue(name).shift() ?? standing[name];

@@ -7,7 +7,13 @@ test('first run: five keys, no coins, sound and music on, nobody signed in, load
   const s = createTestServices().store.getState();
   expect(Object.keys(s)).toEqual(['player', 'chestsArea', 'key', 'coin', 'setting', 'sound', 'ads']);
   expect([s.key.nb, s.key.lastKeyTime, s.coin.amount]).toEqual([5, null, 0]);
-  expect(s.setting).toMatchObject({ sound: true, music: true, notifications: false, onboardingSeen: false, isLoading: true });
+  expect(s.setting).toMatchObject({
+    sound: true,
+    music: true,
+    notifications: false,
+    onboardingSeen: false,
+    isLoading: true,
+  });
   expect(s.player).toMatchObject({ avatar: 'hunter', location: null, apiToken: '' });
   expect(isAuth(s)).toBe(false);
   expect(s.chestsArea.chests).toHaveLength(12);

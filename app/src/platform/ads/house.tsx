@@ -22,7 +22,9 @@ export function createHouseAds(options: HouseAdOptions): Advertising {
 
   function AdView({ type, ref, onLoading, onLoaded, onClose, onReward }: AdViewProps) {
     if (type === 'banner') {
-      return <HouseBanner picture={pictures.banner} loadDelayMs={loadDelayMs} onLoading={onLoading} onLoaded={onLoaded} />;
+      return (
+        <HouseBanner picture={pictures.banner} loadDelayMs={loadDelayMs} onLoading={onLoading} onLoaded={onLoaded} />
+      );
     }
     return (
       <HouseRewarded

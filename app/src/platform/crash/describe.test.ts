@@ -11,7 +11,11 @@ describe('error descriptions', () => {
     ['an object with a message only', { message: 'odd', headers: { Authorization: 'Bearer abc' } }, 'odd'],
     ['an object without words', { headers: { Authorization: 'Bearer abc' } }, 'unknown failure'],
     ['nothing', undefined, 'undefined'],
-    ['a token inside a message', new Error('sent Authorization: Bearer 12|abcDEF, got 401'), 'sent Authorization: Bearer [hidden], got 401'],
+    [
+      'a token inside a message',
+      new Error('sent Authorization: Bearer 12|abcDEF, got 401'),
+      'sent Authorization: Bearer [hidden], got 401',
+    ],
   ])('%s', (_label, error, expected) => {
     expect(describeError(error)).toBe(expected);
   });

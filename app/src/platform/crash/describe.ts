@@ -4,7 +4,8 @@ const BEARER = /bearer\s+[^\s"',;]+/gi;
 type Described = { name?: unknown; message?: unknown; kind?: unknown; status?: unknown };
 
 function text(error: unknown): string {
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
   if (typeof error === 'string') return error;
   if (error && typeof error === 'object') {
     const { kind, status, message } = error as Described;

@@ -76,10 +76,7 @@ export function createWebVault(options: VaultOptions = {}): CredentialStore {
     const db = await openDb();
     const existing = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(DEVICE_KEY));
     if (existing) return existing;
-    const fresh = await webCrypto!.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const fresh = await webCrypto!.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // `add` refuses to overwrite: if another tab made a key meanwhile, use that one
     const tx = db.transaction(KEYS, 'readwrite');
     const added = request(tx.objectStore(KEYS).add(fresh, DEVICE_KEY)).then(

@@ -8,4 +8,3 @@ export interface MapOptions {
 }
 
 export declare function createMap(options?: MapOptions): MapFacility;
-

@@ -47,9 +47,7 @@ function Marker(props: MarkerProps) {
   useImperativeHandle(ref, () => ({ redraw: () => marker.current?.redraw() }), []);
 
   // A gliding marker keeps its coordinate in an animated region and eases it to each new value.
-  const [region] = useState(
-    () => new AnimatedRegion({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0 }),
-  );
+  const [region] = useState(() => new AnimatedRegion({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0 }));
   useEffect(() => {
     if (!animated) return;
     region
@@ -92,4 +90,3 @@ function Marker(props: MarkerProps) {
 export function createMap(_options: MapOptions = {}): MapFacility {
   return { MapView, Marker };
 }
-

@@ -68,10 +68,7 @@ export function createMap({ tileUrl = '', attribution = '' }: MapOptions = {}): 
         L.tileLayer(tileUrl, { attribution, maxZoom: maxZoomLevel, maxNativeZoom: 19 }).addTo(leaflet);
       }
       const region = placed.current;
-      leaflet.setView(
-        [region.latitude, region.longitude],
-        regionZoom(leaflet, region, minZoomLevel, maxZoomLevel),
-      );
+      leaflet.setView([region.latitude, region.longitude], regionZoom(leaflet, region, minZoomLevel, maxZoomLevel));
       setMap(leaflet);
       return () => {
         setMap(null);

@@ -52,7 +52,9 @@ describe('web position', () => {
     const service = createPosition({});
     await expect(service.requestForegroundPermission()).resolves.toEqual({ status: 'denied' });
     await expect(service.getCurrentPosition()).rejects.toThrow(/no geolocation/);
-    await expect(service.watchPosition({ accuracy: 'navigation', timeInterval: 1, distanceInterval: 1 }, () => {})).rejects.toThrow();
+    await expect(
+      service.watchPosition({ accuracy: 'navigation', timeInterval: 1, distanceInterval: 1 }, () => {}),
+    ).rejects.toThrow();
   });
 
   it('getCurrentPosition rejects with an Error carrying the browser code', async () => {
