@@ -62,6 +62,23 @@ test('a first start shows the loading overlay, then the player and twelve chests
   await context.close();
 });
 
+test('walking moves the player marker and leaves the camera where it was', async () => {
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
+  await waitForChests(page);
+  const before = await page.getByTestId('player').boundingBox();
+  const chestBefore = await page.getByTestId('chest-local1').boundingBox();
+  // some 30 m north: the watch reports after at least 1 m, at most once a second
+  await context.setGeolocation({ latitude: HOME.latitude + 0.00027, longitude: HOME.longitude });
+  await page.waitForFunction(
+    (top) => (document.querySelector('[data-testid="player"]')?.getBoundingClientRect().top ?? top) < top - 10,
+    before!.y,
+    { timeout: 10_000 },
+  );
+  assert.deepEqual(await page.getByTestId('chest-local1').boundingBox(), chestBefore, 'the map did not move');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the map on a desktop window', async () => {
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, {
     geolocation: HOME,
