@@ -9,4 +9,6 @@ export interface SoundPlayer {
   /** resume (or start) a tune, when music is on and it is loaded */
   playMusic(name: SoundName): void;
   pause(name: SoundName): void;
+  /** loads what is not loaded yet (once per run), then resumes the background tune */
+  loadSounds(): Promise<void>;
 }

@@ -19,18 +19,25 @@ export type SoundCall = { op: 'playSound' | 'playMusic' | 'pause'; name: SoundNa
 /** Records what was asked of it; the flags are plain fields a test may set. */
 export interface FakeSoundPlayer extends SoundPlayer {
   readonly calls: readonly SoundCall[];
+  /** how many times the sounds were asked to load */
+  readonly loads: number;
 }
 
 export function createFakeSounds(): FakeSoundPlayer {
   const calls: SoundCall[] = [];
-  return {
+  const fake = {
     soundEnabled: true,
     musicEnabled: true,
     calls,
-    playSound: (name) => void calls.push({ op: 'playSound', name }),
-    playMusic: (name) => void calls.push({ op: 'playMusic', name }),
-    pause: (name) => void calls.push({ op: 'pause', name }),
+    loads: 0,
+    playSound: (name: SoundName) => void calls.push({ op: 'playSound', name }),
+    playMusic: (name: SoundName) => void calls.push({ op: 'playMusic', name }),
+    pause: (name: SoundName) => void calls.push({ op: 'pause', name }),
+    loadSounds: async () => {
+      fake.loads += 1;
+    },
   };
+  return fake;
 }
 
 export const TEST_SETTINGS: AppSettings = {

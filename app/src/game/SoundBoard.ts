@@ -2,11 +2,6 @@ import type { SoundName, SoundPlayer } from '../core/sound';
 import type { AssetSource, AudioPlayer, CrashReporter, LoadedSound } from '../platform/types';
 import { SOUND_FILES } from './soundFiles';
 
-export interface SoundBoard extends SoundPlayer {
-  /** loads what is not loaded yet, then resumes the background tune */
-  loadSounds(): Promise<void>;
-}
-
 // Load order matters: a failure leaves the sounds after it unloaded until the next start-up.
 const LOAD_ORDER: SoundName[] = ['button', 'coinsSpend', 'coinsWon', 'background'];
 
@@ -15,7 +10,7 @@ export function createSoundBoard(
   audio: AudioPlayer,
   crash: CrashReporter,
   files: Record<SoundName, AssetSource> = SOUND_FILES,
-): SoundBoard {
+): SoundPlayer {
   const loaded: Partial<Record<SoundName, LoadedSound>> = {};
   let loading: Promise<void> | null = null;
 
@@ -46,7 +41,7 @@ export function createSoundBoard(
     }
   };
 
-  const board: SoundBoard = {
+  const board: SoundPlayer = {
     soundEnabled: true,
     musicEnabled: true,
     playSound(name) {

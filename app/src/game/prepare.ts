@@ -15,8 +15,7 @@ export interface PrepareDeps {
   storage: Pick<DeviceStorage, 'getData'>;
   /** the server clock in seconds, or none */
   getTimeNow: () => Promise<number | null | undefined>;
-  /** the sound board; a player that cannot load (a test's recorder) is simply not loaded */
-  sounds: Pick<SoundPlayer, 'soundEnabled' | 'musicEnabled'> & { loadSounds?: () => Promise<void> };
+  sounds: Pick<SoundPlayer, 'soundEnabled' | 'musicEnabled' | 'loadSounds'>;
   handles: RunHandles;
   flags: ScreenFlagsStore;
 }
@@ -188,7 +187,7 @@ export async function getDetails({ store, api, platform }: PrepareDeps, token: s
 
 async function loadSounds({ sounds, platform }: PrepareDeps): Promise<void> {
   try {
-    await sounds.loadSounds?.();
+    await sounds.loadSounds();
   } catch (error) {
     platform.crash.report(error, 'loadSounds');
   }
