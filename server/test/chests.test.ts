@@ -55,6 +55,20 @@ for (const engine of engines()) {
       assert.deepEqual((await client.get('/user/chests', token)).body, { data: [] });
     });
 
+    it('answers list reads that arrive together with each account its own list', async () => {
+      const players = await Promise.all([1, 2, 3].map(() => client.register()));
+      const gone = await client.register();
+      assert.equal((await client.send('DELETE', '/auth/delete', { token: gone.token })).status, 200);
+      const tokens = [...players.map((p) => p.token), gone.token, 'c'.repeat(64)];
+      const asks = Array.from({ length: 40 }, (_, i) => tokens[i % tokens.length]!);
+      const replies = await Promise.all(asks.map((token) => client.get('/user/chests', token)));
+      replies.forEach((reply, i) => {
+        const player = players[i % tokens.length];
+        if (player) assert.deepEqual(reply.body, { data: player.chests }, `read ${i}`);
+        else assert.equal(reply.status, 401, `read ${i}`);
+      });
+    });
+
     it('never shows a half-replaced field to a list read while a new field is written', async () => {
       const { token, chests } = await client.register();
       const repos = repositories(server.db);

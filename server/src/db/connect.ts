@@ -23,6 +23,8 @@ export interface Db {
   engine: Engine;
   // SQLite only: runs a compiled read at once when no transaction holds the connection, else undefined
   readNow?: ReadNow;
+  // PostgreSQL only: how many connections the pool opens at most
+  poolSize?: number;
   close(): Promise<void>;
 }
 
@@ -98,8 +100,10 @@ export interface OpenOptions {
 export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
   let db: Kysely<Database>;
   let readNow: ReadNow | undefined;
+  let poolSize: number | undefined;
   if (settings.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? 10, options: options.pgOptions });
+    poolSize = settings.poolSize ?? 10;
+    const pool = new pg.Pool({ connectionString: settings.url, max: poolSize, options: options.pgOptions });
     // an idle connection that the database drops must not take the whole server down
     pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
@@ -114,7 +118,7 @@ export async function openDatabase(settings: DatabaseSettings, options: OpenOpti
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
     readNow = readNowOn(sqlite, statements);
   }
-  const handle: Db = { db, engine: settings.engine, readNow, close: () => db.destroy() };
+  const handle: Db = { db, engine: settings.engine, readNow, poolSize, close: () => db.destroy() };
   if (options.migrate !== false) {
     try {
       await migrate(db as Kysely<unknown>, settings.engine);

@@ -4,11 +4,11 @@ import { tokensRepository } from './tokens.ts';
 import { chestsRepository } from './chests.ts';
 import { rateEventsRepository } from './rateEvents.ts';
 
-export function repositories({ db, engine, readNow }: Db) {
+export function repositories({ db, engine, readNow, poolSize }: Db) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
-    chests: chestsRepository(db, engine, readNow),
+    chests: chestsRepository(db, engine, { readNow, poolSize }),
     rateEvents: rateEventsRepository(db),
   };
 }
