@@ -82,7 +82,13 @@ async function register(base: string): Promise<string> {
 }
 
 async function load(url: string, headers: Record<string, string>, duration: number): Promise<Figures> {
-  const result = await autocannon({ url, connections, duration, headers, workers: Number(process.env.BENCH_WORKERS ?? 2) });
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    headers,
+    workers: Number(process.env.BENCH_WORKERS ?? 2),
+  });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -169,14 +175,19 @@ async function main() {
     '|---|---|---:|---:|---:|---:|',
   ];
   for (const r of results) {
-    for (const [route, f] of [['GET /api/v1/settings/time', r.time], ['GET /api/v1/user/chests (12 chests)', r.chests]] as const) {
+    for (const [route, f] of [
+      ['GET /api/v1/settings/time', r.time],
+      ['GET /api/v1/user/chests (12 chests)', r.chests],
+    ] as const) {
       lines.push(`| ${r.name} | ${route} | ${Math.round(f.rps)} | ${f.p50} | ${f.p99} | ${f.errors} |`);
     }
   }
   lines.push('', '| Engine | Chest list / server time | Target | Chest list p99 |', '|---|---:|---:|---:|');
   for (const r of results) {
     const ok = r.ratio >= targets[r.name]! && (r.name !== 'SQLite' || r.chests.p99 <= 10);
-    lines.push(`| ${r.name} | ${r.ratio.toFixed(2)} ${ok ? '(met)' : '(missed)'} | ${targets[r.name]} | ${r.chests.p99} ms |`);
+    lines.push(
+      `| ${r.name} | ${r.ratio.toFixed(2)} ${ok ? '(met)' : '(missed)'} | ${targets[r.name]} | ${r.chests.p99} ms |`,
+    );
   }
   const report = lines.join('\n');
   console.log(`\n${report}\n`);
@@ -189,7 +200,8 @@ async function main() {
     const at = old.indexOf(begin);
     const until = old.indexOf(end);
     const figures = `${begin}\n${report}\n${end}`;
-    const next = at >= 0 && until > at ? old.slice(0, at) + figures + old.slice(until + end.length) : `${old}\n${figures}\n`;
+    const next =
+      at >= 0 && until > at ? old.slice(0, at) + figures + old.slice(until + end.length) : `${old}\n${figures}\n`;
     fs.writeFileSync(file, next);
   }
   if (results.some((r) => r.chests.errors > 0 || r.time.errors > 0)) {

@@ -4,8 +4,7 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type DatabaseSettings =
-  | { engine: 'sqlite'; path: string }
-  | { engine: 'postgres'; url: string; poolSize?: number };
+  { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize?: number };
 
 export interface Limits {
   loginFailures: number;

@@ -14,7 +14,12 @@ for (const engine of engines()) {
     before(async () => {
       server = await start(engine, {
         now: () => clock,
-        limits: { loginFailures: 3, loginFailureWindowMs: 15 * 60_000, registrations: 1000, registrationWindowMs: 3_600_000 },
+        limits: {
+          loginFailures: 3,
+          loginFailureWindowMs: 15 * 60_000,
+          registrations: 1000,
+          registrationWindowMs: 3_600_000,
+        },
       });
       client = server.client;
     });
@@ -34,9 +39,20 @@ for (const engine of engines()) {
       const body = reply.body as { data: Record<string, unknown>; chests: Record<string, unknown>[] };
       assert.match(String(body.data.api_token), /^[0-9a-f]{64}$/);
       assert.deepEqual(Object.keys(body.data), ['api_token', 'pseudo', 'coins', 'avatar']);
-      assert.deepEqual({ ...body.data, api_token: 'x' }, { api_token: 'x', pseudo: 'Ann', coins: 0, avatar: 'gentleman' });
+      assert.deepEqual(
+        { ...body.data, api_token: 'x' },
+        { api_token: 'x', pseudo: 'Ann', coins: 0, avatar: 'gentleman' },
+      );
       assert.equal(body.chests.length, 12);
-      assert.deepEqual(Object.keys(body.chests[0]!), ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled']);
+      assert.deepEqual(Object.keys(body.chests[0]!), [
+        'id',
+        'latitude',
+        'longitude',
+        'difficulty',
+        'won_at',
+        'coins',
+        'is_doubled',
+      ]);
       body.chests.forEach((chest, i) => {
         assert.equal(chest.latitude, field[i]!.latitude);
         assert.equal(chest.longitude, field[i]!.longitude);
@@ -49,7 +65,9 @@ for (const engine of engines()) {
 
       const details = await client.get('/auth/details', String(body.data.api_token));
       assert.equal(details.status, 200);
-      assert.deepEqual(details.body, { data: { email: 'Ann@Example.com', pseudo: 'Ann', avatar: 'gentleman', coins: 0 } });
+      assert.deepEqual(details.body, {
+        data: { email: 'Ann@Example.com', pseudo: 'Ann', avatar: 'gentleman', coins: 0 },
+      });
     });
 
     it('stores only the hash of a token, never the token', async () => {
@@ -58,7 +76,9 @@ for (const engine of engines()) {
       assert.ok(rows.some((r) => r.token_hash === sha256(token)));
       assert.ok(rows.every((r) => r.token_hash !== token));
       const users = await server.db.db.selectFrom('users').select('password_hash').execute();
-      assert.ok(users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes('correct horse')));
+      assert.ok(
+        users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes('correct horse')),
+      );
     });
 
     it('refuses bad registrations with the error shape, field by field, in the language asked', async () => {
@@ -91,21 +111,39 @@ for (const engine of engines()) {
         assert.match(body.errors[field]![0]!, text, name);
       }
 
-      const french = await client.post('/auth/register', { email: '', pseudo: 'x', avatar: 'hunter', ...strong, lang: 'fr' });
+      const french = await client.post('/auth/register', {
+        email: '',
+        pseudo: 'x',
+        avatar: 'hunter',
+        ...strong,
+        lang: 'fr',
+      });
       assert.equal(french.status, 422);
       assert.deepEqual((french.body as { errors: unknown }).errors, { email: ["L'adresse e-mail est obligatoire."] });
     });
 
     it('logs in with a new working token and says nothing about which field was wrong', async () => {
       await client.register({ email: 'bob@example.com', pseudo: 'Bob', avatar: 'minner' });
-      const good = await client.post('/auth/login', { email: ' BOB@example.com ', password: 'correct horse', lang: 'en' });
+      const good = await client.post('/auth/login', {
+        email: ' BOB@example.com ',
+        password: 'correct horse',
+        lang: 'en',
+      });
       assert.equal(good.status, 200);
       const data = (good.body as { data: Record<string, unknown> }).data;
       assert.deepEqual(Object.keys(data), ['api_token', 'pseudo', 'coins', 'avatar']);
       assert.equal((await client.get('/auth/details', String(data.api_token))).status, 200);
 
-      const wrongPassword = await client.post('/auth/login', { email: 'bob@example.com', password: 'wrong horse', lang: 'en' });
-      const unknownEmail = await client.post('/auth/login', { email: 'nobody@example.com', password: 'correct horse', lang: 'en' });
+      const wrongPassword = await client.post('/auth/login', {
+        email: 'bob@example.com',
+        password: 'wrong horse',
+        lang: 'en',
+      });
+      const unknownEmail = await client.post('/auth/login', {
+        email: 'nobody@example.com',
+        password: 'correct horse',
+        lang: 'en',
+      });
       assert.equal(wrongPassword.status, 401);
       assert.deepEqual(wrongPassword.body, unknownEmail.body);
       assert.deepEqual(wrongPassword.body, { message: 'These credentials do not match our records.', errors: {} });
@@ -118,18 +156,32 @@ for (const engine of engines()) {
     it('stops failed logins per e-mail once the limit is reached, until the window has passed', async () => {
       await client.register({ email: 'carol@example.com' });
       for (let i = 0; i < 3; i += 1) {
-        assert.equal((await client.post('/auth/login', { email: 'carol@example.com', password: 'nope nope', lang: 'en' })).status, 401);
+        assert.equal(
+          (await client.post('/auth/login', { email: 'carol@example.com', password: 'nope nope', lang: 'en' })).status,
+          401,
+        );
       }
-      const blocked = await client.post('/auth/login', { email: 'Carol@example.com', password: 'correct horse', lang: 'en' });
+      const blocked = await client.post('/auth/login', {
+        email: 'Carol@example.com',
+        password: 'correct horse',
+        lang: 'en',
+      });
       assert.equal(blocked.status, 429);
       assert.match((blocked.body as { message: string }).message, /Too many failed sign-in attempts/);
       assert.ok(Number(blocked.headers['retry-after']) > 0);
       // another e-mail is not affected
       await client.register({ email: 'dave@example.com' });
-      assert.equal((await client.post('/auth/login', { email: 'dave@example.com', password: 'correct horse', lang: 'en' })).status, 200);
+      assert.equal(
+        (await client.post('/auth/login', { email: 'dave@example.com', password: 'correct horse', lang: 'en' })).status,
+        200,
+      );
 
       clock += 15 * 60_000 + 1000;
-      assert.equal((await client.post('/auth/login', { email: 'carol@example.com', password: 'correct horse', lang: 'en' })).status, 200);
+      assert.equal(
+        (await client.post('/auth/login', { email: 'carol@example.com', password: 'correct horse', lang: 'en' }))
+          .status,
+        200,
+      );
     });
 
     it('limits registrations per address, in the language asked, until the window has passed', async () => {
@@ -175,12 +227,26 @@ for (const engine of engines()) {
 
       const changed = await client.post(
         '/user/edit',
-        { email: 'renamed@example.com', pseudo: 'Renamed', password: 'new password', password_confirmation: 'new password', lang: 'en' },
+        {
+          email: 'renamed@example.com',
+          pseudo: 'Renamed',
+          password: 'new password',
+          password_confirmation: 'new password',
+          lang: 'en',
+        },
         token,
       );
       assert.equal(changed.status, 200);
-      assert.equal((await client.post('/auth/login', { email: 'renamed@example.com', password: 'new password', lang: 'en' })).status, 200);
-      assert.equal((await client.post('/auth/login', { email: 'renamed@example.com', password: 'correct horse', lang: 'en' })).status, 401);
+      assert.equal(
+        (await client.post('/auth/login', { email: 'renamed@example.com', password: 'new password', lang: 'en' }))
+          .status,
+        200,
+      );
+      assert.equal(
+        (await client.post('/auth/login', { email: 'renamed@example.com', password: 'correct horse', lang: 'en' }))
+          .status,
+        401,
+      );
     });
 
     it('answers 401 with the error shape for a missing, malformed, unknown or deleted token', async () => {

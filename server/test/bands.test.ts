@@ -28,9 +28,21 @@ describe('placing chests', () => {
   });
 
   it('draws coins on the steps of the band, both ends included', () => {
-    assert.equal(drawCoins('close', () => 0), 10);
-    assert.equal(drawCoins('close', () => 0.999999), 20);
-    assert.equal(drawCoins('medium', () => 0.5), 40);
-    assert.equal(drawCoins('far', () => 0.999999), 150);
+    assert.equal(
+      drawCoins('close', () => 0),
+      10,
+    );
+    assert.equal(
+      drawCoins('close', () => 0.999999),
+      20,
+    );
+    assert.equal(
+      drawCoins('medium', () => 0.5),
+      40,
+    );
+    assert.equal(
+      drawCoins('far', () => 0.999999),
+      150,
+    );
   });
 });

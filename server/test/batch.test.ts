@@ -18,14 +18,26 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('batched lookup', () => {
   it('sends the keys that waited for a free slot as one load and answers every caller', async () => {
-    const { calls, load } = controlledLoad(new Map([['a', 1], ['b', 2], ['c', 3]]));
+    const { calls, load } = controlledLoad(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ]),
+    );
     const lookup = batchedLookup(load, { concurrency: 1, maxBatch: 10 });
     const answers = Promise.all(['a', 'b', 'c', 'b', 'x'].map((key) => lookup(key)));
     await tick();
-    assert.deepEqual(calls.map((c) => c.keys), [['a']]);
+    assert.deepEqual(
+      calls.map((c) => c.keys),
+      [['a']],
+    );
     calls[0]!.finish();
     await tick();
-    assert.deepEqual(calls.map((c) => c.keys), [['a'], ['b', 'c', 'x']]);
+    assert.deepEqual(
+      calls.map((c) => c.keys),
+      [['a'], ['b', 'c', 'x']],
+    );
     calls[1]!.finish();
     assert.deepEqual(await answers, [1, 2, 3, 2, undefined]);
   });
@@ -47,7 +59,12 @@ describe('batched lookup', () => {
   });
 
   it('fails only the callers of a failed load, and keeps serving later ones', async () => {
-    const { calls, load } = controlledLoad(new Map([['a', 1], ['b', 2]]));
+    const { calls, load } = controlledLoad(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
     const lookup = batchedLookup(load, { concurrency: 1, maxBatch: 10 });
     const first = lookup('a');
     const second = lookup('b');
@@ -69,15 +86,27 @@ describe('batched lookup', () => {
     const lookup = batchedLookup(load, { concurrency: 2, maxBatch: 2 });
     const answers = Promise.all([...store.keys()].map((key) => lookup(key)));
     await tick();
-    assert.deepEqual(calls.map((c) => c.keys), [['k0'], ['k1']]);
+    assert.deepEqual(
+      calls.map((c) => c.keys),
+      [['k0'], ['k1']],
+    );
     calls[0]!.finish();
     calls[1]!.finish();
     await tick();
-    assert.deepEqual(calls.slice(2).map((c) => c.keys), [['k2', 'k3'], ['k4', 'k5']]);
+    assert.deepEqual(
+      calls.slice(2).map((c) => c.keys),
+      [
+        ['k2', 'k3'],
+        ['k4', 'k5'],
+      ],
+    );
     calls[2]!.finish();
     calls[3]!.finish();
     await tick();
-    assert.deepEqual(calls.slice(4).map((c) => c.keys), [['k6']]);
+    assert.deepEqual(
+      calls.slice(4).map((c) => c.keys),
+      [['k6']],
+    );
     calls[4]!.finish();
     assert.deepEqual(await answers, [0, 1, 2, 3, 4, 5, 6]);
   });

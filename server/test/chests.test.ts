@@ -50,7 +50,11 @@ for (const engine of engines()) {
       }
       assert.deepEqual((await client.get('/user/chests', token)).body, { data: field });
 
-      const none = await client.post('/user/chests/generateNewChests', { ...here, close: '0', medium: '0', far: '0' }, token);
+      const none = await client.post(
+        '/user/chests/generateNewChests',
+        { ...here, close: '0', medium: '0', far: '0' },
+        token,
+      );
       assert.deepEqual(none.body, { data: [] });
       assert.deepEqual((await client.get('/user/chests', token)).body, { data: [] });
     });
@@ -75,7 +79,12 @@ for (const engine of engines()) {
       const tokenHash = sha256(token);
       const userId = (await repos.tokens.userIdFor(tokenHash))!;
       const oldIds = new Set(chests.map((c) => c.id));
-      const field = chests.map(({ latitude, longitude, difficulty, coins }) => ({ latitude, longitude, difficulty, coins }));
+      const field = chests.map(({ latitude, longitude, difficulty, coins }) => ({
+        latitude,
+        longitude,
+        difficulty,
+        coins,
+      }));
       // each awaited read lets the writing transaction take one more step, so reads fall between its statements
       const writing = repos.chests.replaceAll(userId, field);
       const lists: ChestReply[][] = [];
@@ -86,7 +95,10 @@ for (const engine of engines()) {
         assert.equal(ids.length, 12);
         assert.ok(ids.every((id) => oldIds.has(id)) || ids.every((id) => newIds.has(id)), `mixed field: ${ids}`);
       }
-      assert.ok(lists.some((l) => newIds.has(l[0]!.id)), 'the new field is seen once written');
+      assert.ok(
+        lists.some((l) => newIds.has(l[0]!.id)),
+        'the new field is seen once written',
+      );
     });
 
     it('refuses bad positions and counts with the error shape', async () => {
@@ -106,7 +118,11 @@ for (const engine of engines()) {
         assert.ok(field in (reply.body as { errors: object }).errors, `${field}: ${reply.text}`);
       }
       // "0" and an exponent are numbers as the app writes them
-      const zero = await client.post('/user/chests/generateNewChests', { ...fullField, user_latitude: '0', user_longitude: '1e-7' }, token);
+      const zero = await client.post(
+        '/user/chests/generateNewChests',
+        { ...fullField, user_latitude: '0', user_longitude: '1e-7' },
+        token,
+      );
       assert.equal(zero.status, 200);
     });
 
@@ -117,7 +133,9 @@ for (const engine of engines()) {
       assert.equal(won.status, 200);
       assert.deepEqual(won.body, { coins_added: chest.coins });
       assert.equal(await coinsOf(token), chest.coins);
-      const after = ((await client.get('/user/chests', token)).body as { data: ChestReply[] }).data.find((c) => c.id === chest.id)!;
+      const after = ((await client.get('/user/chests', token)).body as { data: ChestReply[] }).data.find(
+        (c) => c.id === chest.id,
+      )!;
       assert.equal(typeof after.won_at, 'string');
       assert.ok(!Number.isNaN(Date.parse(after.won_at!)));
 
@@ -148,10 +166,14 @@ for (const engine of engines()) {
       await client.post(`/user/chests/${chest.id}/win`, undefined, token);
       const doubled = await client.post(`/user/chests/${chest.id}/double-coins`, undefined, token);
       assert.deepEqual(doubled.body, { coins_added: chest.coins });
-      const twice = await Promise.all([1, 2, 3].map(() => client.post(`/user/chests/${chest.id}/double-coins`, undefined, token)));
+      const twice = await Promise.all(
+        [1, 2, 3].map(() => client.post(`/user/chests/${chest.id}/double-coins`, undefined, token)),
+      );
       assert.ok(twice.every((r) => r.status === 409));
       assert.equal(await coinsOf(token), 2 * chest.coins);
-      const listed = ((await client.get('/user/chests', token)).body as { data: ChestReply[] }).data.find((c) => c.id === chest.id)!;
+      const listed = ((await client.get('/user/chests', token)).body as { data: ChestReply[] }).data.find(
+        (c) => c.id === chest.id,
+      )!;
       assert.equal(listed.is_doubled, 1);
       assert.equal(listed.coins, chest.coins);
     });
@@ -179,7 +201,11 @@ for (const engine of engines()) {
       await client.post(`/user/chests/${chest.id}/win`, undefined, token);
       const wonAt = ((await client.get('/user/chests', token)).body as { data: ChestReply[] }).data[11]!.won_at;
 
-      const reply = await client.post(`/user/chests/${chest.id}/replace`, { user_latitude: '-33.8688', user_longitude: '151.2093' }, token);
+      const reply = await client.post(
+        `/user/chests/${chest.id}/replace`,
+        { user_latitude: '-33.8688', user_longitude: '151.2093' },
+        token,
+      );
       assert.equal(reply.status, 200);
       const moved = (reply.body as { data: ChestReply }).data;
       assert.ok(inBand(moved, -33.8688, 151.2093));
@@ -230,7 +256,9 @@ for (const engine of engines()) {
       });
       assert.equal(infinite.status, 422);
       // an uploaded chest that says it was won is stored closed
-      const won = await client.register({ chests: JSON.stringify([{ ...record, won_at: '2020-01-01', is_doubled: 1 }]) });
+      const won = await client.register({
+        chests: JSON.stringify([{ ...record, won_at: '2020-01-01', is_doubled: 1 }]),
+      });
       assert.equal(won.chests[0]!.won_at, null);
       assert.equal(won.chests[0]!.is_doubled, 0);
     });

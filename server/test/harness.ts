@@ -66,7 +66,12 @@ export class Client {
   async send(
     method: 'GET' | 'POST' | 'DELETE',
     url: string,
-    options: { token?: string; form?: Record<string, string>; headers?: Record<string, string>; payload?: string | Buffer } = {},
+    options: {
+      token?: string;
+      form?: Record<string, string>;
+      headers?: Record<string, string>;
+      payload?: string | Buffer;
+    } = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -94,7 +99,9 @@ export class Client {
     return this.send('POST', url, { form, token });
   }
 
-  async register(overrides: Record<string, string> = {}): Promise<{ token: string; chests: ChestReply[]; email: string }> {
+  async register(
+    overrides: Record<string, string> = {},
+  ): Promise<{ token: string; chests: ChestReply[]; email: string }> {
     const email = overrides.email ?? `player-${randomBytes(4).toString('hex')}@example.com`;
     const reply = await this.post('/auth/register', {
       email,

@@ -39,7 +39,12 @@ for (const engine of engines()) {
       const { token } = await server.client.register();
       const boundary = '----chest';
       const cases: [string, Record<string, string>, string | Buffer, number][] = [
-        ['garbage after the boundary', { 'content-type': `multipart/form-data; boundary=${boundary}` }, `--${boundary}\r\nnonsense`, 400],
+        [
+          'garbage after the boundary',
+          { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          `--${boundary}\r\nnonsense`,
+          400,
+        ],
         ['multipart without a boundary', { 'content-type': 'multipart/form-data' }, 'email=a', 400],
         ['JSON', { 'content-type': 'application/json' }, '{"email":"a@b.c","password":"x"}', 415],
         ['broken JSON', { 'content-type': 'application/json' }, '{"email":', 400],
@@ -153,7 +158,11 @@ describe('logs', () => {
       const { token, chests } = await server.client.register({ password: secret, password_confirmation: secret });
       await server.client.post('/auth/login', { email: 'nobody@example.com', password: secret, lang: 'en' });
       await server.client.get('/auth/details', token);
-      await server.client.post('/user/edit', { password: `${secret}2`, password_confirmation: `${secret}2`, lang: 'en' }, token);
+      await server.client.post(
+        '/user/edit',
+        { password: `${secret}2`, password_confirmation: `${secret}2`, lang: 'en' },
+        token,
+      );
       await server.client.post(`/user/chests/${chests[0]!.id}/win`, undefined, token);
       await server.client.send('GET', '/user/chests', { headers: { authorization: `Bearer ${'f'.repeat(64)}` } });
       assert.ok(lines.length > 10, 'requests were logged');

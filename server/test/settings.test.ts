@@ -36,7 +36,12 @@ describe('settings from the environment', () => {
     assert.equal(readSettings({ SQLITE_PATH: '/tmp/x.sqlite' }).database.engine, 'sqlite');
     assert.equal(readSettings({ TRUST_PROXY: 'true' }).trustProxy, true);
     assert.equal(readSettings({ TRUST_PROXY: '10.0.0.0/8' }).trustProxy, '10.0.0.0/8');
-    for (const env of [{ PORT: '70000' }, { PORT: 'http' }, { DATABASE_URL: 'mysql://x' }, { LOGIN_FAILURE_LIMIT: '0' }]) {
+    for (const env of [
+      { PORT: '70000' },
+      { PORT: 'http' },
+      { DATABASE_URL: 'mysql://x' },
+      { LOGIN_FAILURE_LIMIT: '0' },
+    ]) {
       assert.throws(() => readSettings(env), JSON.stringify(env));
     }
   });

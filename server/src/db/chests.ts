@@ -21,9 +21,7 @@ export interface NewChest {
 }
 
 export type ClaimResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'alreadyWon' };
-export type DoubleResult =
-  | { ok: true; coins: number }
-  | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
+export type DoubleResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
 
 // the key order of a chest on the wire
 const columns = ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'] as const;

@@ -34,7 +34,10 @@ pg.types.setTypeParser(20, (value) => Number(value));
 export type ReadNow = <R>(query: CompiledQuery<R>) => R[] | undefined;
 
 // Preparing a statement cost as much as running it: the same SQL text reuses its statement.
-function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
+function withStatementCache(
+  sqlite: SQLite.Database,
+  size = 256,
+): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),

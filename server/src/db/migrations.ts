@@ -65,7 +65,10 @@ function migrations(engine: Engine): Record<string, Migration> {
           `update users set chests_json = (select '[' || coalesce(group_concat(wire_json, ',' order by id), '') || ']' ` +
           `from chests where user_id = ${userId}) where id = ${userId};`;
         await db.schema.alterTable('chests').addColumn('wire_json', 'text').execute();
-        await db.schema.alterTable('users').addColumn('chests_json', 'text', (c) => c.notNull().defaultTo('[]')).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('chests_json', 'text', (c) => c.notNull().defaultTo('[]'))
+          .execute();
         await sql.raw(`update chests set wire_json = ${wire('chests')}`).execute(db);
         await sql.raw(refreshList('users.id').replace(/;$/, '')).execute(db);
         await sql
@@ -85,7 +88,9 @@ function migrations(engine: Engine): Record<string, Migration> {
             end`,
           )
           .execute(db);
-        await sql.raw(`create trigger chests_after_delete after delete on chests begin ${refreshList('old.user_id')} end`).execute(db);
+        await sql
+          .raw(`create trigger chests_after_delete after delete on chests begin ${refreshList('old.user_id')} end`)
+          .execute(db);
       },
     },
   };

@@ -23,7 +23,12 @@ export function isBand(value: unknown): value is Band {
 
 export function isWorthOf(band: Band, coins: unknown): boolean {
   const { min, max } = worthBands[band];
-  return Number.isInteger(coins) && (coins as number) >= min && (coins as number) <= max && (coins as number) % coinStep === 0;
+  return (
+    Number.isInteger(coins) &&
+    (coins as number) >= min &&
+    (coins as number) <= max &&
+    (coins as number) % coinStep === 0
+  );
 }
 
 export type Random = () => number;
@@ -41,8 +46,7 @@ const rad = Math.PI / 180;
 export function distanceMetres(aLat: number, aLon: number, bLat: number, bLon: number): number {
   const dPhi = (bLat - aLat) * rad;
   const dLambda = (bLon - aLon) * rad;
-  const h =
-    Math.sin(dPhi / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLambda / 2) ** 2;
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLambda / 2) ** 2;
   return earthRadius * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
@@ -53,7 +57,9 @@ export function destination(lat: number, lon: number, metres: number, bearing: n
   const a = [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
   const north = [-Math.sin(phi) * Math.cos(lambda), -Math.sin(phi) * Math.sin(lambda), Math.cos(phi)];
   const east = [-Math.sin(lambda), Math.cos(lambda), 0];
-  const b = a.map((ai, i) => ai * Math.cos(delta) + (north[i]! * Math.cos(bearing) + east[i]! * Math.sin(bearing)) * Math.sin(delta));
+  const b = a.map(
+    (ai, i) => ai * Math.cos(delta) + (north[i]! * Math.cos(bearing) + east[i]! * Math.sin(bearing)) * Math.sin(delta),
+  );
   const [x, y, z] = b as [number, number, number];
   return { latitude: Math.atan2(z, Math.hypot(x, y)) / rad, longitude: Math.atan2(y, x) / rad };
 }

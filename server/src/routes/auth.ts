@@ -5,14 +5,7 @@ import { ApiError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
 import { t } from '../http/messages.ts';
 import { chestListSchema, detailsSchema, messageSchema, sessionSchema } from '../http/schemas.ts';
-import {
-  Checker,
-  checkAvatar,
-  checkEmail,
-  checkPassword,
-  checkPseudo,
-  checkUploadedChests,
-} from '../http/validate.ts';
+import { Checker, checkAvatar, checkEmail, checkPassword, checkPseudo, checkUploadedChests } from '../http/validate.ts';
 import { emailKey, isUniqueViolation } from '../db/users.ts';
 import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../secrets.ts';
 
