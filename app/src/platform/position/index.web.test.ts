@@ -84,10 +84,17 @@ describe('web position', () => {
       jest.advanceTimersByTime(900);
       expect(seen).toEqual([48.0, 48.0001, 48.0003]);
 
-      report(fix(48.0004, 2));
+      jest.advanceTimersByTime(100);
+      report(fix(48.0004, 2)); // too soon: held
+      report(fix(48.0003, 2)); // back on the last report: the held fix is dropped, not sent late
+      jest.advanceTimersByTime(2000);
+      expect(seen).toEqual([48.0, 48.0001, 48.0003]);
+
+      report(fix(48.0005, 2)); // interval over: at once
+      report(fix(48.0006, 2)); // held, then the watch ends
       sub.remove();
       jest.advanceTimersByTime(5000);
-      expect(seen).toHaveLength(3);
+      expect(seen).toEqual([48.0, 48.0001, 48.0003, 48.0005]);
       expect(watches.size).toBe(0);
     });
   });

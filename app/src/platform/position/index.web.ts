@@ -81,7 +81,11 @@ export function createPosition(browser: BrowserLocation = globalThis.navigator ?
         pending = null;
       };
       const handle = (position: PositionRecord) => {
-        if (last && metresBetween(last, position) < options.distanceInterval) return;
+        if (last && metresBetween(last, position) < options.distanceInterval) {
+          // back where the last report was: a held, older fix would now be wrong
+          pending = null;
+          return;
+        }
         const wait = lastAt + options.timeInterval - Date.now();
         if (wait <= 0) {
           pending = null;
