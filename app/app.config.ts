@@ -40,15 +40,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    // empty means: on web, the page's own origin
-    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
-    websiteBaseUrl: env.EXPO_PUBLIC_WEBSITE_BASE_URL ?? '',
-    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? '© OpenStreetMap contributors',
-    houseAdSeconds: Number(env.EXPO_PUBLIC_HOUSE_AD_SECONDS ?? 5),
-    // the ad network's public test units unless real ones are given
-    adUnitIdBanner: env.EXPO_PUBLIC_AD_UNIT_BANNER ?? '',
-    adUnitIdRewarded: env.EXPO_PUBLIC_AD_UNIT_REWARDED ?? '',
-    sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN ?? '',
+    // passed as given; the game applies the defaults when it reads them (an empty apiBaseUrl is,
+    // on web, the page's own origin; an empty mapTileUrl means no tiles)
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL,
+    websiteBaseUrl: env.EXPO_PUBLIC_WEBSITE_BASE_URL,
+    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
+    mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+    houseAdSeconds: env.EXPO_PUBLIC_HOUSE_AD_SECONDS,
+    adUnitIdBanner: env.EXPO_PUBLIC_AD_UNIT_BANNER,
+    adUnitIdRewarded: env.EXPO_PUBLIC_AD_UNIT_REWARDED,
+    sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN,
   },
 });
