@@ -184,6 +184,25 @@ for (const engine of engines()) {
       );
     });
 
+    it('lets no more than the limit of guesses through when they arrive together', async () => {
+      await client.register({ email: 'erin@example.com' });
+      const guesses = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          client.post('/auth/login', { email: 'erin@example.com', password: 'wrong horse', lang: 'en' }),
+        ),
+      );
+      const statuses = guesses.map((r) => r.status);
+      assert.ok(
+        statuses.every((s) => s === 401 || s === 429),
+        statuses.join(),
+      );
+      assert.ok(statuses.filter((s) => s === 401).length <= 3, statuses.join());
+      assert.equal(
+        (await client.post('/auth/login', { email: 'erin@example.com', password: 'correct horse', lang: 'en' })).status,
+        429,
+      );
+    });
+
     it('limits registrations per address, in the language asked, until the window has passed', async () => {
       const limited = await start(engine, {
         now: () => clock,

@@ -26,13 +26,22 @@ export function rateEventsRepository(db: Kysely<Database>) {
     },
 
     // old events of the bucket are dropped on the way, so the table stays small
-    async record(bucket: string, keyHash: string, atMs: number, windowMs: number): Promise<void> {
+    async record(bucket: string, keyHash: string, atMs: number, windowMs: number): Promise<number> {
       await db
         .deleteFrom('rate_events')
         .where('bucket', '=', bucket)
         .where('at_ms', '<=', atMs - windowMs)
         .execute();
-      await db.insertInto('rate_events').values({ bucket, key_hash: keyHash, at_ms: atMs }).execute();
+      const { id } = await db
+        .insertInto('rate_events')
+        .values({ bucket, key_hash: keyHash, at_ms: atMs })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('rate_events').where('id', '=', id).execute();
     },
 
     async clear(bucket: string, keyHash: string): Promise<void> {

@@ -12,19 +12,24 @@ import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../se
 const loginBucket = 'login-failure';
 const registerBucket = 'registration';
 
-// refuses with a 429 once `max` events of this key fall inside the window
-async function throttle(
+// Counts this attempt first, then refuses with a 429 once more than `max` fall inside the window:
+// attempts that arrive together see one another, so none slips under the limit unseen.
+async function admit(
   ctx: Context,
   bucket: string,
   keyHash: string,
   max: number,
   windowMs: number,
   key: 'login.throttled' | 'register.throttled',
-) {
+): Promise<void> {
+  const { rateEvents } = ctx.repos;
   const now = ctx.now();
   const since = now - windowMs;
-  if ((await ctx.repos.rateEvents.count(bucket, keyHash, since)) < max) return;
-  const oldest = (await ctx.repos.rateEvents.oldestSince(bucket, keyHash, since)) ?? now;
+  const attempt = await rateEvents.record(bucket, keyHash, now, windowMs);
+  if ((await rateEvents.count(bucket, keyHash, since)) <= max) return;
+  const oldest = (await rateEvents.oldestSince(bucket, keyHash, since)) ?? now;
+  // a refused attempt does not count, so a flood does not stretch the wait
+  await rateEvents.remove(attempt);
   const waitMs = Math.max(oldest + windowMs - now, 1000);
   throw new ApiError(429, key, {}, { minutes: Math.ceil(waitMs / 60_000), retryAfter: Math.ceil(waitMs / 1000) });
 }
@@ -57,15 +62,13 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
       const failureKey = sha256(emailKey(email));
       const { loginFailures, loginFailureWindowMs } = limits;
-      await throttle(ctx, loginBucket, failureKey, loginFailures, loginFailureWindowMs, 'login.throttled');
+      // counted as a failure until the password is found right
+      await admit(ctx, loginBucket, failureKey, loginFailures, loginFailureWindowMs, 'login.throttled');
 
       const user = await users.findByEmail(email);
       const matches = await verifyPassword(form.password!, user?.password_hash ?? (await decoyHash()));
-      if (!user || !matches) {
-        await rateEvents.record(loginBucket, failureKey, ctx.now(), loginFailureWindowMs);
-        // one answer for a wrong e-mail and a wrong password
-        throw new ApiError(401, 'login.failed');
-      }
+      // one answer for a wrong e-mail and a wrong password
+      if (!user || !matches) throw new ApiError(401, 'login.failed');
       await rateEvents.clear(loginBucket, failureKey);
       const token = newToken();
       await tokens.add(user.id, sha256(token));
@@ -86,8 +89,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       const form = await readForm(request);
       const addressKey = sha256(request.ip);
       const { registrations, registrationWindowMs } = limits;
-      await throttle(ctx, registerBucket, addressKey, registrations, registrationWindowMs, 'register.throttled');
-      await rateEvents.record(registerBucket, addressKey, ctx.now(), registrationWindowMs);
+      await admit(ctx, registerBucket, addressKey, registrations, registrationWindowMs, 'register.throttled');
 
       const check = new Checker();
       const email = checkEmail(check, form.email);
