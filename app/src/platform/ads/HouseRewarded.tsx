@@ -1,10 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FONT_REGULAR, FONT_TITLE } from '../../core/fonts';
 import { translateExtra } from '../../core/i18n';
 import type { AdViewHandle, AdViewProps } from '../types';
-
-const FONT_REGULAR = 'LondrinaSolid_400Regular';
-const FONT_BLACK = 'LondrinaSolid_900Black';
 
 export interface HouseRewardedProps extends Omit<AdViewProps, 'type' | 'ref'> {
   ref?: Ref<AdViewHandle>;
@@ -112,7 +110,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  title: { fontFamily: FONT_BLACK, fontSize: 28, color: '#fde68a', marginBottom: 16 },
+  title: { fontFamily: FONT_TITLE, fontSize: 28, color: '#fde68a', marginBottom: 16 },
   picture: { width: '100%', maxWidth: 480, height: '55%' },
   countdown: { fontFamily: FONT_REGULAR, fontSize: 22, color: '#ffffff', marginTop: 16 },
   close: {

@@ -1,22 +1,22 @@
 import type { ImageSourcePropType } from 'react-native';
+import { DEFAULT_HOUSE_AD_SECONDS } from '../../core/settings';
 import type { AdViewProps, Advertising } from '../types';
 import { HouseBanner } from './HouseBanner';
 import { HouseRewarded } from './HouseRewarded';
 
 export interface HouseAdOptions {
-  /** length of a rewarded advertisement; anything but a number of seconds ≥ 0 reads as 5 */
+  /** length of a rewarded advertisement; anything but a number of seconds ≥ 0 reads as the default */
   seconds: number;
   pictures: { banner: ImageSourcePropType; rewarded: ImageSourcePropType };
   loadDelayMs?: number;
 }
 
-const DEFAULT_SECONDS = 5;
 const DEFAULT_LOAD_DELAY_MS = 300;
 
 /** The advertising of our own: what the browser and builds without an ad network show. */
 export function createHouseAds(options: HouseAdOptions): Advertising {
   const seconds =
-    Number.isFinite(options.seconds) && options.seconds >= 0 ? Math.ceil(options.seconds) : DEFAULT_SECONDS;
+    Number.isFinite(options.seconds) && options.seconds >= 0 ? Math.ceil(options.seconds) : DEFAULT_HOUSE_AD_SECONDS;
   const loadDelayMs = options.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS;
   const { pictures } = options;
 
