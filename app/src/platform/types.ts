@@ -197,6 +197,13 @@ export interface MapMarkerHandle {
   redraw(): void;
 }
 
+/** What the map is made with; phones draw Google's own tiles and take none of it. */
+export interface MapOptions {
+  /** web tile template with {z}/{x}/{y}; empty: no tiles, the plain background shows */
+  tileUrl?: string;
+  attribution?: string;
+}
+
 export interface MapFacility {
   MapView: ComponentType<MapViewProps>;
   Marker: ComponentType<MapMarkerProps & { ref?: Ref<MapMarkerHandle> }>;

@@ -2,13 +2,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import NativeMapView, { AnimatedRegion, MapMarker, MarkerAnimated, PROVIDER_GOOGLE } from 'react-native-maps';
-import type { MapFacility, MapMarkerHandle, MapMarkerProps, MapViewProps } from '../types';
-
-/** Options the web map needs; phones draw Google's own tiles and take none of them. */
-export interface MapOptions {
-  tileUrl?: string;
-  attribution?: string;
-}
+import type { MapFacility, MapMarkerHandle, MapMarkerProps, MapOptions, MapViewProps } from '../types';
 
 function MapView({ initialRegion, minZoomLevel, maxZoomLevel, customMapStyle, children, testID }: MapViewProps) {
   return (

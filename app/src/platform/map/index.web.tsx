@@ -12,13 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
-import type { LatLng, MapFacility, MapMarkerHandle, MapMarkerProps, MapViewProps, Region } from '../types';
-
-export interface MapOptions {
-  /** tile template with {z}/{x}/{y}; empty: no tiles, the plain background shows */
-  tileUrl?: string;
-  attribution?: string;
-}
+import type { LatLng, MapFacility, MapMarkerHandle, MapMarkerProps, MapOptions, MapViewProps, Region } from '../types';
 
 const GLIDE_MS = 500;
 // the pale ground of the game's map look, shown under the tiles and alone when there are none
