@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/connect.ts';
+import type { ChestRecord as ChestReply } from '../src/db/chests.ts';
 
 export interface TestEngine {
   name: 'sqlite' | 'postgres';
@@ -119,15 +120,7 @@ export class Client {
   }
 }
 
-export interface ChestReply {
-  id: number;
-  latitude: number;
-  longitude: number;
-  difficulty: string;
-  won_at: string | null;
-  coins: number;
-  is_doubled: number;
-}
+export type { ChestRecord as ChestReply } from '../src/db/chests.ts';
 
 // a guest's field as the app stores it: five close, four medium, three far
 export function guestField() {

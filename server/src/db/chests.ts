@@ -1,30 +1,38 @@
-import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type Selectable } from 'kysely';
 import type { Engine, ReadNow } from './connect.ts';
-import type { Database } from './schema.ts';
+import type { ChestsTable, Database } from './schema.ts';
 import { batchedLookup } from './batch.ts';
 
-export interface ChestRecord {
-  id: number;
-  latitude: number;
-  longitude: number;
-  difficulty: string;
-  won_at: string | null;
-  coins: number;
-  is_doubled: number;
-}
+export type ChestRecord = Omit<Selectable<ChestsTable>, 'user_id'>;
 
-export interface NewChest {
-  latitude: number;
-  longitude: number;
-  difficulty: string;
-  coins: number;
-}
+export type NewChest = Pick<ChestsTable, 'latitude' | 'longitude' | 'difficulty' | 'coins'>;
 
 export type ClaimResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'alreadyWon' };
 export type DoubleResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
 
 // the key order of a chest on the wire
 const columns = ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'] as const;
+
+function listOf(db: Kysely<Database>, userId: number): Promise<ChestRecord[]> {
+  return db.selectFrom('chests').select(columns).where('user_id', '=', userId).orderBy('id').execute();
+}
+
+// new chests always start closed, whatever the sender said of them
+export async function insertClosed(db: Kysely<Database>, userId: number, chests: NewChest[]): Promise<void> {
+  if (chests.length === 0) return;
+  await db
+    .insertInto('chests')
+    .values(chests.map((c) => ({ ...c, user_id: userId, won_at: null, is_doubled: 0 })))
+    .execute();
+}
+
+function credit(db: Kysely<Database>, userId: number, coins: number) {
+  return db
+    .updateTable('users')
+    .set((eb) => ({ coins: eb('coins', '+', coins) }))
+    .where('id', '=', userId)
+    .execute();
+}
 
 export interface ListOptions {
   // SQLite: runs a read at once when no transaction holds the connection
@@ -88,7 +96,7 @@ export function chestsRepository(db: Kysely<Database>, engine: Engine, { readNow
     },
 
     list(userId: number): Promise<ChestRecord[]> {
-      return db.selectFrom('chests').select(columns).where('user_id', '=', userId).orderBy('id').execute();
+      return listOf(db, userId);
     },
 
     find(userId: number, chestId: number): Promise<ChestRecord | undefined> {
@@ -99,13 +107,8 @@ export function chestsRepository(db: Kysely<Database>, engine: Engine, { readNow
     async replaceAll(userId: number, chests: NewChest[]): Promise<ChestRecord[]> {
       return db.transaction().execute(async (trx) => {
         await trx.deleteFrom('chests').where('user_id', '=', userId).execute();
-        if (chests.length > 0) {
-          await trx
-            .insertInto('chests')
-            .values(chests.map((c) => ({ ...c, user_id: userId, won_at: null, is_doubled: 0 })))
-            .execute();
-        }
-        return trx.selectFrom('chests').select(columns).where('user_id', '=', userId).orderBy('id').execute();
+        await insertClosed(trx, userId, chests);
+        return listOf(trx, userId);
       });
     },
 
@@ -129,11 +132,7 @@ export function chestsRepository(db: Kysely<Database>, engine: Engine, { readNow
             .executeTakeFirst();
           return { ok: false, reason: exists ? 'alreadyWon' : 'missing' };
         }
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ coins: eb('coins', '+', won.coins) }))
-          .where('id', '=', userId)
-          .execute();
+        await credit(trx, userId, won.coins);
         return { ok: true, coins: won.coins };
       });
     },
@@ -159,11 +158,7 @@ export function chestsRepository(db: Kysely<Database>, engine: Engine, { readNow
           if (!chest) return { ok: false, reason: 'missing' };
           return { ok: false, reason: chest.won_at === null ? 'notWon' : 'alreadyDoubled' };
         }
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ coins: eb('coins', '+', doubled.coins) }))
-          .where('id', '=', userId)
-          .execute();
+        await credit(trx, userId, doubled.coins);
         return { ok: true, coins: doubled.coins };
       });
     },

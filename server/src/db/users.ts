@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
-import type { NewChest } from './chests.ts';
+import { insertClosed, type NewChest } from './chests.ts';
 
 export interface NewUser {
   email: string;
@@ -44,12 +44,7 @@ export function usersRepository(db: Kysely<Database>) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        if (chests.length > 0) {
-          await trx
-            .insertInto('chests')
-            .values(chests.map((c) => ({ ...c, user_id: id, won_at: null, is_doubled: 0 })))
-            .execute();
-        }
+        await insertClosed(trx, id, chests);
         await trx.insertInto('tokens').values({ user_id: id, token_hash: tokenHash, created_at: now }).execute();
         return id;
       });
