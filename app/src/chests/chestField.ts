@@ -59,14 +59,6 @@ export function parseStoredChests(text: string): ChestRecord[] {
   return parsed.map(orderedChest);
 }
 
-function reportSafely(crash: ChestFieldDeps['crash'], error: unknown, context: string) {
-  try {
-    crash.report(error, context);
-  } catch {
-    // a failing reporter must not take the map down with it
-  }
-}
-
 function playerPosition(store: GameStore) {
   const coords = store.getState().player.location?.coords;
   // no position yet: the field is placed around 0, 0, as the start-up fallback does
@@ -76,7 +68,7 @@ function playerPosition(store: GameStore) {
 export async function getChestsFromApi(deps: ChestFieldDeps, token: string): Promise<void> {
   const result = await deps.api.getChests(token);
   if (!result.ok) {
-    reportSafely(deps.crash, failureAsError(result.error, 'GET /user/chests'), 'getChestsFromApi');
+    deps.crash.report(failureAsError(result.error, 'GET /user/chests'), 'getChestsFromApi');
     return;
   }
   const { chestsArea } = deps.store.getState();
@@ -114,7 +106,7 @@ export async function generateChestsApi(deps: ChestFieldDeps): Promise<void> {
   const token = deps.store.getState().player.apiToken ?? '';
   const result = await deps.api.generateNewChests(token, playerPosition(deps.store));
   if (!result.ok) {
-    reportSafely(deps.crash, failureAsError(result.error, 'POST /user/chests/generateNewChests'), 'generateChestsApi');
+    deps.crash.report(failureAsError(result.error, 'POST /user/chests/generateNewChests'), 'generateChestsApi');
     return;
   }
   deps.store.getState().chestsArea.setChests([...result.value]);
@@ -141,7 +133,7 @@ export async function loadChests(deps: ChestFieldDeps): Promise<void> {
       return;
     } catch (error) {
       // an unreadable field counts as none: a new one replaces it below
-      reportSafely(deps.crash, error, 'loadChests');
+      deps.crash.report(error, 'loadChests');
     }
   }
   if (!deps.store.getState().chestsArea.chestsLoaded) await generateChests(deps);
