@@ -72,5 +72,3 @@ export function translate(key: TextKey, values?: TextValues): string {
 export function translateExtra(key: ExtraTextKey, values?: TextValues): string {
   return extraTexts.t(key, values);
 }
-
-setupTexts();
