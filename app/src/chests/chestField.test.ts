@@ -126,6 +126,21 @@ describe('a guest with a stored field', () => {
     expect(chestWrites(services)).toEqual([]);
   });
 
+  it('stays a guest field when a sign-in lands while the stored value is read', async () => {
+    const { services, deps, chests } = setup();
+    const storage: ChestFieldDeps['storage'] = {
+      getData: async () => {
+        services.store.getState().player.setApiToken(FAKE_TOKEN);
+        return null;
+      },
+      storeData: services.storage.storeData,
+    };
+    await loadChests({ ...deps, storage });
+    expect(services.fake.api.callsTo('generateNewChests')).toEqual([]);
+    expect(chests().chests.map((c) => c.id)).toHaveLength(12);
+    expect(chestWrites(services)).toHaveLength(1);
+  });
+
   it('generates when the stored value cannot be read', async () => {
     const { services, deps, chests } = setup();
     services.fake.platform.keyValue.fail('get', { key: CHESTS_KEY });

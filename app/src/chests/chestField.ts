@@ -117,7 +117,7 @@ export function generateChests(deps: ChestFieldDeps): Promise<void> {
   return isAuth(deps.store.getState()) ? generateChestsApi(deps) : generateChestsLocally(deps);
 }
 
-/** Fills the field when the chest layer is shown. */
+/** Fills the field when the chest layer is shown; signed in or not is decided once, as it starts. */
 export async function loadChests(deps: ChestFieldDeps): Promise<void> {
   const state = deps.store.getState();
   if (isAuth(state)) {
@@ -136,7 +136,7 @@ export async function loadChests(deps: ChestFieldDeps): Promise<void> {
       deps.crash.report(error, 'loadChests');
     }
   }
-  if (!deps.store.getState().chestsArea.chestsLoaded) await generateChests(deps);
+  if (!deps.store.getState().chestsArea.chestsLoaded) await generateChestsLocally(deps);
 }
 
 export interface ChestMarkerInput {
