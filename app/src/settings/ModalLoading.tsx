@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../core/i18n';
-import { FONT_REGULAR } from '../ui/fonts';
+import { FONT_REGULAR } from '../core/fonts';
 
 /** Stands in for the whole screen while the start-up sequence runs. */
 export function ModalLoading() {

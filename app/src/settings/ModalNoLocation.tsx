@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { translate } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
-import { FONT_REGULAR } from '../ui/fonts';
+import { FONT_REGULAR } from '../core/fonts';
 import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 

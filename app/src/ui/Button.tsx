@@ -10,7 +10,7 @@ import {
   type TouchableOpacityProps,
   type ViewStyle,
 } from 'react-native';
-import { FONT_REGULAR } from './fonts';
+import { FONT_REGULAR } from '../core/fonts';
 import { formImages } from './images';
 
 export const BUTTON_HEIGHT = 70;

@@ -9,7 +9,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { FONT_REGULAR } from './fonts';
+import { FONT_REGULAR } from '../core/fonts';
 import { formImages } from './images';
 import { palette } from './palette';
 

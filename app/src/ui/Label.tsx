@@ -1,5 +1,5 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
-import { FONT_REGULAR } from './fonts';
+import { FONT_REGULAR } from '../core/fonts';
 import { palette } from './palette';
 
 /** Caption above a form field. */

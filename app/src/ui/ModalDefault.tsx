@@ -17,7 +17,7 @@ import {
 import { translateExtra } from '../core/i18n';
 import { useServices } from '../core/services';
 import { Button } from './Button';
-import { FONT_BLACK } from './fonts';
+import { FONT_TITLE } from '../core/fonts';
 import { modalImages } from './images';
 
 /** A caption, or false/null/empty for none. */
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 18,
     color: 'white',
-    fontFamily: FONT_BLACK,
+    fontFamily: FONT_TITLE,
     fontSize: 22,
     textAlign: 'center',
     textTransform: 'uppercase',

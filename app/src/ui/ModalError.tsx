@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { translate } from '../core/i18n';
-import { FONT_REGULAR } from './fonts';
+import { FONT_REGULAR } from '../core/fonts';
 import { ModalDefault } from './ModalDefault';
 import { palette } from './palette';
 
