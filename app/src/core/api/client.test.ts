@@ -70,6 +70,16 @@ const client = (url = baseUrl) => createApiClient({ baseUrl: url, fetch: nodeFet
 // FormData must be the one that fetch knows how to encode
 globalThis.FormData = NodeFormData as unknown as typeof FormData;
 
+const EMPTY_REGISTRATION = {
+  email: '',
+  pseudo: '',
+  avatar: '',
+  password: '',
+  password_confirmation: '',
+  chests: [],
+  lang: 'en',
+};
+
 const chest = (id: number, more: Partial<ChestRecord> = {}): ChestRecord => ({
   id,
   latitude: 48.1,
@@ -334,16 +344,7 @@ describe('failures are values', () => {
       'registration without top-level chests',
       201,
       '{"data":{"api_token":"t"}}',
-      (a: ApiClient) =>
-        a.register({
-          email: '',
-          pseudo: '',
-          avatar: '',
-          password: '',
-          password_confirmation: '',
-          chests: [],
-          lang: 'en',
-        }),
+      (a: ApiClient) => a.register(EMPTY_REGISTRATION),
       { kind: 'bad-reply', status: 201, message: 'reply lacks chests' },
     ],
     [
@@ -404,20 +405,7 @@ describe('time-outs', () => {
     ['double', (a) => a.doubleCoins(TOKEN, 1), 15000],
     ['move', (a) => a.replaceChest(TOKEN, 1, { latitude: 1, longitude: 1 }), 15000],
     ['log in', (a) => a.login({ email: 'e', password: 'p', lang: 'en' }), 15000],
-    [
-      'register',
-      (a) =>
-        a.register({
-          email: '',
-          pseudo: '',
-          avatar: '',
-          password: '',
-          password_confirmation: '',
-          chests: [],
-          lang: 'en',
-        }),
-      15000,
-    ],
+    ['register', (a) => a.register(EMPTY_REGISTRATION), 15000],
     ['profile edit', (a) => a.editProfile(TOKEN, { lang: 'en' }), 15000],
     ['delete account', (a) => a.deleteAccount(TOKEN), 15000],
   ];
