@@ -7,14 +7,13 @@ import { useServices } from '../core/services';
 import type { MapMarkerHandle } from '../platform/types';
 import type { ChestMarkerInput } from './chestField';
 import { chestPicture } from './images';
+import { useFollowPicture } from './useFollowPicture';
 
 export const CHEST_SIZE_WON = 60;
 export const CHEST_SIZE = 50;
 const ANCHOR = { x: 0.5, y: 1 };
 // the cached look is brought up to date this long after a move or a new picture
 const REDRAW_AFTER_MS = 300;
-// markers follow their picture only until this long after it has loaded, then freeze
-const FOLLOW_AFTER_LOAD_MS = 1000;
 
 export const Chest = memo(function Chest({
   id,
@@ -28,21 +27,9 @@ export const Chest = memo(function Chest({
   const won = isChestWon({ won_at: isOpened });
   // decided at first show and kept, also when the chest is won meanwhile
   const [size] = useState(() => (won ? CHEST_SIZE_WON : CHEST_SIZE));
-  const [tracks, setTracks] = useState(true);
-  const following = useRef(true);
-  const freeze = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // follows its picture from creation until a while after the picture has loaded
+  const { tracks, handleLoad } = useFollowPicture();
   const marker = useRef<MapMarkerHandle>(null);
-
-  useEffect(() => () => clearTimeout(freeze.current), []);
-
-  const handleLoad = () => {
-    if (!following.current) return;
-    clearTimeout(freeze.current);
-    freeze.current = setTimeout(() => {
-      following.current = false;
-      setTracks(false);
-    }, FOLLOW_AFTER_LOAD_MS);
-  };
 
   const shown = useRef(false);
   useEffect(() => {

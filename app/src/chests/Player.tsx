@@ -1,13 +1,12 @@
 // The player's avatar standing on the latest position; the only thing a position report redraws.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { translateExtra } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
 import { avatarImages } from './images';
+import { useFollowPicture } from './useFollowPicture';
 
 const ANCHOR = { x: 0.5, y: 1 };
-// the marker follows its picture this long after an avatar change or a load, then freezes
-const FOLLOW_MS = 1000;
 
 export const Player = memo(function Player() {
   const { Marker } = useServices().platform.map;
@@ -15,27 +14,9 @@ export const Player = memo(function Player() {
   const longitude = useGame((s) => s.player.location?.coords.longitude);
   const avatar = useGame((s) => s.player.avatar);
 
-  const [tracks, setTracks] = useState(true);
-  const following = useRef(true);
-  const freeze = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const followFor = (ms: number) => {
-    following.current = true;
-    setTracks(true);
-    clearTimeout(freeze.current);
-    freeze.current = setTimeout(() => {
-      following.current = false;
-      setTracks(false);
-    }, ms);
-  };
-
-  useEffect(() => {
-    followFor(FOLLOW_MS);
-  }, [avatar]);
-  useEffect(() => () => clearTimeout(freeze.current), []);
-
-  const handleLoad = () => {
-    if (following.current) followFor(FOLLOW_MS);
-  };
+  const { tracks, followFor, handleLoad } = useFollowPicture();
+  // each new avatar is followed again for a while
+  useEffect(() => followFor(), [avatar, followFor]);
 
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
   const picture = Object.hasOwn(avatarImages, avatar) ? avatarImages[avatar] : undefined;
