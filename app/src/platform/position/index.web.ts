@@ -1,3 +1,4 @@
+import { distanceFromTwoCoords } from '../../core/geo';
 import type { PermissionStatus, PositionRecord, PositionService, WatchOptions } from '../types';
 import { toRecord } from './record';
 
@@ -15,17 +16,6 @@ export interface BrowserLocation {
 
 const toError = (error: GeolocationPositionError | Error) =>
   error instanceof Error ? error : new Error(`position unavailable (code ${error.code}): ${error.message}`);
-
-/** metres between two points, haversine on a mean earth radius: enough to filter movements */
-export function metresBetween(a: PositionRecord, b: PositionRecord): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.coords.latitude - a.coords.latitude) * rad;
-  const dLon = (b.coords.longitude - a.coords.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.coords.latitude * rad) * Math.cos(b.coords.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export function createPosition(browser: BrowserLocation = globalThis.navigator ?? {}): PositionService {
   const { geolocation } = browser;
@@ -81,7 +71,7 @@ export function createPosition(browser: BrowserLocation = globalThis.navigator ?
         pending = null;
       };
       const handle = (position: PositionRecord) => {
-        if (last && metresBetween(last, position) < options.distanceInterval) {
+        if (last && distanceFromTwoCoords(last.coords, position.coords) < options.distanceInterval) {
           // back where the last report was: a held, older fix would now be wrong
           pending = null;
           return;
