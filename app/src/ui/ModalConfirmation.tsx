@@ -1,25 +1,25 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { translate } from '../core/i18n';
-import { ModalDefault } from './ModalDefault';
+import { ModalDefault, type ModalDefaultProps } from './ModalDefault';
 
-export interface ModalConfirmationProps {
-  isModalOpen: boolean;
-  children?: ReactNode;
+export interface ModalConfirmationProps extends Pick<
+  ModalDefaultProps,
+  | 'isModalOpen'
+  | 'children'
+  | 'disabledConfirm'
+  | 'confirmIcon'
+  | 'confirmStyle'
+  | 'confirmTextStyle'
+  | 'cancelStyle'
+  | 'cancelTextStyle'
+  | 'onPressConfirm'
+  | 'onPressCancel'
+  | 'onClose'
+> {
   /** left out or null: "Confirm"; an empty caption stays empty */
   confirmText?: string | null;
   cancelText?: string | null;
   /** single-button form: the player declines by closing */
   cancelDisabled?: boolean;
-  disabledConfirm?: boolean;
-  confirmIcon?: ReactNode;
-  confirmStyle?: StyleProp<ViewStyle>;
-  confirmTextStyle?: StyleProp<TextStyle>;
-  cancelStyle?: StyleProp<ViewStyle>;
-  cancelTextStyle?: StyleProp<TextStyle>;
-  onPressConfirm?: () => void;
-  onPressCancel?: () => void;
-  onClose?: () => void;
   /** each holder names its own, e.g. "ModalConfirmation-logout" */
   testID?: string;
 }
@@ -46,7 +46,6 @@ export function ModalConfirmation({
   const frame = {
     isModalOpen,
     title: translate('confirm.title'),
-    isCloseButtonVisible: true,
     onClose,
     testID,
   };
