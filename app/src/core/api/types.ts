@@ -1,3 +1,4 @@
+import type { LatLng } from '../../platform/types';
 import type { ChestRecord } from '../chestTypes';
 
 /** Why a request failed. Never carries request headers, the token or a password. */
@@ -10,10 +11,8 @@ export type ApiFailure =
 
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiFailure };
 
-export interface Position2D {
-  latitude: number;
-  longitude: number;
-}
+/** A point in degrees, as the map and the position service give it. */
+export type Position2D = LatLng;
 
 export interface AccountDetails {
   email: string;
