@@ -196,7 +196,14 @@ for (const engine of engines()) {
         statuses.every((s) => s === 401 || s === 429),
         statuses.join(),
       );
-      assert.ok(statuses.filter((s) => s === 401).length <= 3, statuses.join());
+      // attempts that meet may refuse one another, but together they never pass the limit
+      let failures = statuses.filter((s) => s === 401).length;
+      assert.ok(failures <= 3, statuses.join());
+      while (failures < 3) {
+        const guess = await client.post('/auth/login', { email: 'erin@example.com', password: 'wrong horse' });
+        assert.equal(guess.status, 401);
+        failures += 1;
+      }
       assert.equal(
         (await client.post('/auth/login', { email: 'erin@example.com', password: 'correct horse', lang: 'en' })).status,
         429,
