@@ -24,16 +24,23 @@ async function serverTime(getTimeNow: KeyClockDeps['getTimeNow']): Promise<numbe
 
 const absent = Symbol('absent');
 
-// A stored value that is not the kind we write (hand-edited, or from a broken build) counts as absent.
-function readJson<T>(text: string | null | undefined, valid: (v: unknown) => v is T): T | typeof absent {
+// A stored value that is not the kind we write (hand-edited, or from a broken build) is reported and counts as absent.
+async function readStored<T>(
+  { getData, crash }: KeyClockDeps,
+  key: string,
+  valid: (v: unknown) => v is T,
+  what: string,
+): Promise<T | typeof absent> {
+  const text = await getData(key);
   if (typeof text !== 'string' || text === '') return absent;
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    if (valid(value)) return value;
   } catch {
-    return absent;
+    // not JSON at all
   }
-  return valid(value) ? value : absent;
+  crash.report(new Error(`stored "${key}" is not ${what}`), 'loadKeys');
+  return absent;
 }
 
 const isKeyCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_KEYS;
@@ -41,27 +48,15 @@ const isRefillTime = (v: unknown): v is number | null => v === null || (typeof v
 
 /** Start-up key load: grants the whole hours of server time since the last refill, and starts the hourly tick. */
 export async function loadKeys(deps: KeyClockDeps, handles: RunHandles, heldCount: number): Promise<void> {
-  const { store, getData, crash } = deps;
+  const { store, crash } = deps;
   try {
-    let count = heldCount;
-    const storedKeys = await getData('keys');
-    const keys = readJson(storedKeys, isKeyCount);
-    if (keys !== absent) {
-      count = keys;
-      store.getState().key.setNb(keys);
-    } else if (storedKeys) {
-      crash.report(new Error('stored "keys" is not a key count'), 'loadKeys');
-    }
+    const keys = await readStored(deps, 'keys', isKeyCount, 'a key count');
+    if (keys !== absent) store.getState().key.setNb(keys);
+    const count = keys === absent ? heldCount : keys;
 
-    let lastKeyTime: number | null = null;
-    const storedTime = await getData('lastKeyTime');
-    const time = readJson(storedTime, isRefillTime);
-    if (time !== absent) {
-      lastKeyTime = time;
-      store.getState().key.setLastKeyTime(time);
-    } else if (storedTime) {
-      crash.report(new Error('stored "lastKeyTime" is not a server time'), 'loadKeys');
-    }
+    const time = await readStored(deps, 'lastKeyTime', isRefillTime, 'a server time');
+    if (time !== absent) store.getState().key.setLastKeyTime(time);
+    const lastKeyTime = time === absent ? null : time;
 
     // started before asking the server, so the tick runs even when the server is unreachable
     if (handles.keyRefillTimer === null && !handles.released) {
