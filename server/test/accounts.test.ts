@@ -122,6 +122,19 @@ for (const engine of engines()) {
       assert.deepEqual((french.body as { errors: unknown }).errors, { email: ["L'adresse e-mail est obligatoire."] });
     });
 
+    it('makes one account of two registrations of one e-mail sent together, and tells the other it is taken', async () => {
+      const replies = await Promise.all(
+        ['twin@example.com', 'Twin@Example.com'].map((email) =>
+          client.post('/auth/register', { email, pseudo: 'Twin', avatar: 'hunter', ...strong, lang: 'en' }),
+        ),
+      );
+      assert.deepEqual(replies.map((r) => r.status).sort(), [201, 422]);
+      const refused = replies.find((r) => r.status === 422)!;
+      assert.deepEqual((refused.body as { errors: object }).errors, {
+        email: ['This e-mail address is already used by another account.'],
+      });
+    });
+
     it('logs in with a new working token and says nothing about which field was wrong', async () => {
       await client.register({ email: 'bob@example.com', pseudo: 'Bob', avatar: 'minner' });
       const good = await client.post('/auth/login', {

@@ -1,5 +1,6 @@
 import { bands, isBand, isWorthOf, type Band } from '../game/bands.ts';
 import type { NewChest } from '../db/chests.ts';
+import { isUniqueViolation } from '../db/users.ts';
 import { validationError, type FieldError } from './errors.ts';
 import type { Form } from './form.ts';
 
@@ -22,6 +23,16 @@ export class Checker {
 
   done(): void {
     if (Object.keys(this.fields).length > 0) throw validationError(this.fields);
+  }
+}
+
+// Two writes of one e-mail at once: the unique key decides, and the later one hears that it is taken.
+export async function unlessEmailTaken<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw validationError({ email: [{ key: 'email.taken' }] });
+    throw error;
   }
 }
 

@@ -5,8 +5,16 @@ import { ApiError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
 import { t } from '../http/messages.ts';
 import { chestListSchema, detailsSchema, messageSchema, sessionSchema } from '../http/schemas.ts';
-import { Checker, checkAvatar, checkEmail, checkPassword, checkPseudo, checkUploadedChests } from '../http/validate.ts';
-import { emailKey, isUniqueViolation } from '../db/users.ts';
+import {
+  Checker,
+  checkAvatar,
+  checkEmail,
+  checkPassword,
+  checkPseudo,
+  checkUploadedChests,
+  unlessEmailTaken,
+} from '../http/validate.ts';
+import { emailKey } from '../db/users.ts';
 import { decoyHash, hashPassword, newToken, sha256, verifyPassword } from '../secrets.ts';
 
 const loginBucket = 'login-failure';
@@ -101,18 +109,14 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       check.done();
 
       const token = newToken();
-      let userId: number;
-      try {
-        userId = await users.createAccount(
-          { email: email!, pseudo: pseudo!, avatar: avatar!, passwordHash: await hashPassword(password!) },
+      const passwordHash = await hashPassword(password!);
+      const userId = await unlessEmailTaken(() =>
+        users.createAccount(
+          { email: email!, pseudo: pseudo!, avatar: avatar!, passwordHash },
           uploaded!,
           sha256(token),
-        );
-      } catch (error) {
-        // two registrations of one e-mail at once: the unique key decides
-        if (isUniqueViolation(error)) throw new ApiError(422, 'invalid', { email: [{ key: 'email.taken' }] });
-        throw error;
-      }
+        ),
+      );
       const list = await chests.list(userId);
       return reply.code(201).send({
         data: { api_token: token, pseudo: pseudo!, coins: 0, avatar: avatar! },

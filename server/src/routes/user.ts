@@ -5,8 +5,8 @@ import { ApiError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
 import { t } from '../http/messages.ts';
 import { detailsSchema } from '../http/schemas.ts';
-import { Checker, checkAvatar, checkEmail, checkPassword, checkPseudo } from '../http/validate.ts';
-import { isUniqueViolation, type UserChanges } from '../db/users.ts';
+import { Checker, checkAvatar, checkEmail, checkPassword, checkPseudo, unlessEmailTaken } from '../http/validate.ts';
+import type { UserChanges } from '../db/users.ts';
 import { hashPassword } from '../secrets.ts';
 
 export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -40,12 +40,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: C
       check.done();
 
       if (password !== undefined) changes.passwordHash = await hashPassword(password);
-      try {
-        await users.update(request.userId, changes);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new ApiError(422, 'invalid', { email: [{ key: 'email.taken' }] });
-        throw error;
-      }
+      await unlessEmailTaken(() => users.update(request.userId, changes));
       const user = await users.findById(request.userId);
       if (!user) throw new ApiError(401, 'unauthenticated');
       return {
