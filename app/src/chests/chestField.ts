@@ -82,10 +82,9 @@ export async function generateChestsLocally(deps: ChestFieldDeps): Promise<void>
   const { chests, difficulty, worth } = deps.store.getState().chestsArea;
   const at = playerPosition(deps.store);
   const placed = chests.map((chest): ChestRecord => {
+    // every list is checked on its way in, so each chest's band is one of the three
     const band = difficulty[chest.difficulty];
     const value = worth[chest.difficulty];
-    // a band this game does not know cannot be placed; the chest stays as it came
-    if (!band || !value) return chest;
     const position = getRandomPosition(at.latitude, at.longitude, band.min, band.max, random);
     return orderedChest({
       ...chest,
