@@ -58,10 +58,11 @@ export function usersRepository(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
-    findById(id: number) {
+    // what the account details show, in their wire order
+    detailsOf(id: number) {
       return db
         .selectFrom('users')
-        .select(['id', 'email', 'pseudo', 'avatar', 'coins'])
+        .select(['email', 'pseudo', 'avatar', 'coins'])
         .where('id', '=', id)
         .executeTakeFirst();
     },

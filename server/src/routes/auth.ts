@@ -51,9 +51,9 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
     '/auth/details',
     { preHandler: auth, schema: { response: { 200: { type: 'object', properties: { data: detailsSchema } } } } },
     async (request) => {
-      const user = await users.findById(request.userId);
-      if (!user) throw new ApiError(401, 'unauthenticated');
-      return { data: { email: user.email, pseudo: user.pseudo, avatar: user.avatar, coins: user.coins } };
+      const details = await users.detailsOf(request.userId);
+      if (!details) throw new ApiError(401, 'unauthenticated');
+      return { data: details };
     },
   );
 

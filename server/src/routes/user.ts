@@ -41,12 +41,9 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: C
 
       if (password !== undefined) changes.passwordHash = await hashPassword(password);
       await unlessEmailTaken(() => users.update(request.userId, changes));
-      const user = await users.findById(request.userId);
-      if (!user) throw new ApiError(401, 'unauthenticated');
-      return {
-        message: t(request.lang, 'profile.updated'),
-        data: { email: user.email, pseudo: user.pseudo, avatar: user.avatar, coins: user.coins },
-      };
+      const details = await users.detailsOf(request.userId);
+      if (!details) throw new ApiError(401, 'unauthenticated');
+      return { message: t(request.lang, 'profile.updated'), data: details };
     },
   );
 }
