@@ -38,35 +38,33 @@ for (const engine of engines()) {
     it('answers malformed, mistyped and oversized bodies with a 4xx in the error shape, never a 5xx', async () => {
       const { token } = await server.client.register();
       const boundary = '----chest';
-      const cases: [string, Record<string, string>, string | Buffer, number][] = [
+      type Body = { type: string; body: string | Buffer };
+      const raw = (type: string, body: string) => async (): Promise<Body> => ({ type, body });
+      const form = (fill: (f: FormData) => void) => async (): Promise<Body> => {
+        const f = new FormData();
+        f.append('lang', 'en');
+        fill(f);
+        const request = new Request(base, { method: 'POST', body: f });
+        return { type: request.headers.get('content-type')!, body: Buffer.from(await request.arrayBuffer()) };
+      };
+      const cases: [string, () => Promise<Body>, number][] = [
         [
           'garbage after the boundary',
-          { 'content-type': `multipart/form-data; boundary=${boundary}` },
-          `--${boundary}\r\nnonsense`,
+          raw(`multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nnonsense`),
           400,
         ],
-        ['multipart without a boundary', { 'content-type': 'multipart/form-data' }, 'email=a', 400],
-        ['JSON', { 'content-type': 'application/json' }, '{"email":"a@b.c","password":"x"}', 415],
-        ['broken JSON', { 'content-type': 'application/json' }, '{"email":', 400],
-        ['url-encoded', { 'content-type': 'application/x-www-form-urlencoded' }, 'email=a', 415],
-        ['a field too large', {}, '', 413],
-        ['a file part', {}, '', 413],
+        ['multipart without a boundary', raw('multipart/form-data', 'email=a'), 400],
+        ['JSON', raw('application/json', '{"email":"a@b.c","password":"x"}'), 415],
+        ['broken JSON', raw('application/json', '{"email":'), 400],
+        ['url-encoded', raw('application/x-www-form-urlencoded', 'email=a'), 415],
+        ['a field too large', form((f) => f.append('email', 'x'.repeat(300 * 1024))), 413],
+        ['a file part', form((f) => f.append('avatar', new Blob(['png']), 'avatar.png')), 413],
       ];
-      for (const [name, headers, payload, status] of cases) {
-        let body: string | Buffer = payload;
-        let type = headers;
-        if (name === 'a field too large' || name === 'a file part') {
-          const form = new FormData();
-          form.append('lang', 'en');
-          if (name === 'a field too large') form.append('email', 'x'.repeat(300 * 1024));
-          else form.append('avatar', new Blob(['png']), 'avatar.png');
-          const request = new Request(base, { method: 'POST', body: form });
-          body = Buffer.from(await request.arrayBuffer());
-          type = { 'content-type': request.headers.get('content-type')! };
-        }
+      for (const [name, build, status] of cases) {
+        const { type, body } = await build();
         const reply = await fetch(`${base}/api/v1/user/edit`, {
           method: 'POST',
-          headers: { authorization: `Bearer ${token}`, ...type },
+          headers: { authorization: `Bearer ${token}`, 'content-type': type },
           body,
         });
         assert.equal(reply.status, status, name);
