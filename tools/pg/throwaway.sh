@@ -21,7 +21,8 @@ find_bin() {
 # postgres refuses to run as root, so as root the cluster belongs to the postgres user
 as_owner() {
   if [ "$(id -u)" = 0 ]; then
-    if command -v runuser >/dev/null 2>&1; then runuser -u postgres -- "$@"; else su postgres -s /bin/sh -c "$*"; fi
+    # su hands the arguments to the shell one by one, so an option holding spaces stays whole
+    if command -v runuser >/dev/null 2>&1; then runuser -u postgres -- "$@"; else su -s /bin/sh -c 'exec "$0" "$@"' -- postgres "$@"; fi
   else
     "$@"
   fi
