@@ -5,7 +5,6 @@ import mobileAds, {
   BannerAdSize,
   RewardedAd,
   RewardedAdEventType,
-  TestIds,
 } from 'react-native-google-mobile-ads';
 import type { AppSettings } from '../../core/settingsTypes';
 import type { AdViewHandle, AdViewProps, Advertising } from '../types';
@@ -90,14 +89,11 @@ function NetworkBanner({ unitId, ...callbacks }: Callbacks & { unitId: string })
   );
 }
 
-/** The ad network on phones; empty unit ids mean the network's public test units. */
+/** The ad network on phones; the settings give the network's public test units unless real ones are set. */
 export function createNetworkAds(units: AppSettings['adUnitIds']): Advertising {
-  const rewardedUnit = units.rewarded || TestIds.REWARDED;
-  const bannerUnit = units.banner || TestIds.BANNER;
-
   function AdView({ type, ref, ...callbacks }: AdViewProps) {
-    if (type === 'banner') return <NetworkBanner unitId={bannerUnit} {...callbacks} />;
-    return <NetworkRewarded unitId={rewardedUnit} adRef={ref} {...callbacks} />;
+    if (type === 'banner') return <NetworkBanner unitId={units.banner} {...callbacks} />;
+    return <NetworkRewarded unitId={units.rewarded} adRef={ref} {...callbacks} />;
   }
 
   return {
