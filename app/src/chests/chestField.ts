@@ -1,7 +1,7 @@
 // The chest field: fetched from the server when signed in, kept on the device otherwise.
 import { failureAsError } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
-import type { ChestRecord, Difficulty } from '../core/chestTypes';
+import { chestsToJson, orderedChest, readChest, type ChestRecord } from '../core/chestTypes';
 import { getRandomPosition, randomByStep, type RandomSource } from '../core/geo';
 import type { DeviceStorage } from '../core/storage';
 import { isAuth, type GameStore, type Picture } from '../core/store';
@@ -18,45 +18,14 @@ export interface ChestFieldDeps {
   random?: RandomSource;
 }
 
-/** The record with its keys in the stored order; what the device holds and registration uploads. */
-export function orderedChest(chest: ChestRecord): ChestRecord {
-  return {
-    id: chest.id,
-    latitude: chest.latitude,
-    longitude: chest.longitude,
-    difficulty: chest.difficulty,
-    won_at: chest.won_at === undefined ? null : chest.won_at,
-    coins: chest.coins,
-    is_doubled: chest.is_doubled,
-  };
-}
-
-export function chestsToJson(chests: readonly ChestRecord[]): string {
-  return JSON.stringify(chests.map(orderedChest));
-}
-
-const BANDS: readonly Difficulty[] = ['close', 'medium', 'far'];
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-function isChestRecord(value: unknown): value is ChestRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  return (
-    (typeof r.id === 'string' || finite(r.id)) &&
-    finite(r.latitude) &&
-    finite(r.longitude) &&
-    BANDS.includes(r.difficulty as Difficulty) &&
-    finite(r.coins)
-  );
-}
-
 /** The stored field; throws, saying why, when the text is not a list of usable chests. */
 export function parseStoredChests(text: string): ChestRecord[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error('stored chests are not a list');
-  const bad = parsed.findIndex((item) => !isChestRecord(item));
+  const chests = parsed.map(readChest);
+  const bad = chests.findIndex((chest) => chest === null);
   if (bad >= 0) throw new Error(`stored chest ${bad} is not a usable chest`);
-  return parsed.map(orderedChest);
+  return chests as ChestRecord[];
 }
 
 function playerPosition(store: GameStore) {

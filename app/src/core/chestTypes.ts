@@ -27,3 +27,43 @@ export function isChestWon(chest: Pick<ChestRecord, 'won_at'>): boolean {
   const w = chest.won_at;
   return w !== undefined && w !== null && w !== 0 && w !== false && w !== '';
 }
+
+const BANDS: readonly unknown[] = ['close', 'medium', 'far'] satisfies Difficulty[];
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The record with its keys in the stored and uploaded order. */
+export function orderedChest(chest: ChestRecord): ChestRecord {
+  return {
+    id: chest.id,
+    latitude: chest.latitude,
+    longitude: chest.longitude,
+    difficulty: chest.difficulty,
+    won_at: chest.won_at ?? null,
+    coins: chest.coins,
+    is_doubled: chest.is_doubled ?? 0,
+  };
+}
+
+/** The JSON text of a chest list, as the device stores it and registration uploads it. */
+export function chestsToJson(chests: readonly ChestRecord[]): string {
+  return JSON.stringify(chests.map(orderedChest));
+}
+
+/** A chest read from outside (a reply, the device), in key order; null when a field the game reads is unusable. */
+export function readChest(v: unknown): ChestRecord | null {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  const { id, latitude, longitude, difficulty, won_at, coins, is_doubled } = v as Record<string, unknown>;
+  if (!(typeof id === 'string' || isFiniteNumber(id)) || !isFiniteNumber(latitude) || !isFiniteNumber(longitude)) {
+    return null;
+  }
+  if (!BANDS.includes(difficulty) || !isFiniteNumber(coins)) return null;
+  return {
+    id,
+    latitude,
+    longitude,
+    difficulty: difficulty as Difficulty,
+    won_at: won_at ?? null,
+    coins,
+    is_doubled: isFiniteNumber(is_doubled) ? is_doubled : is_doubled ? 1 : 0,
+  };
+}

@@ -1,6 +1,6 @@
 // The game's requests in the server's wire format: fetch with time-outs, multipart forms,
 // every reply checked before a caller reads it. Failures are values; nothing here throws.
-import type { ChestRecord, Difficulty } from '../chestTypes';
+import { chestsToJson, readChest, type ChestRecord } from '../chestTypes';
 import type { AccountDetails, ApiClient, ApiFailure, ApiResult, Position2D } from './types';
 
 export interface ApiTimeouts {
@@ -41,24 +41,6 @@ const missing = (what: string): Reading<never> => ({ ok: false, missing: what })
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
-const DIFFICULTIES: readonly unknown[] = ['close', 'medium', 'far'] satisfies Difficulty[];
-
-/** A chest of a reply, in ChestRecord key order; null when a field the game reads is unusable. */
-function readChest(v: unknown): ChestRecord | null {
-  if (!isObject(v)) return null;
-  const { id, latitude, longitude, difficulty, won_at, coins, is_doubled } = v;
-  if (!(isText(id) || isNumber(id)) || !isNumber(latitude) || !isNumber(longitude)) return null;
-  if (!DIFFICULTIES.includes(difficulty) || !isNumber(coins)) return null;
-  return {
-    id,
-    latitude,
-    longitude,
-    difficulty: difficulty as Difficulty,
-    won_at: won_at ?? null,
-    coins,
-    is_doubled: isNumber(is_doubled) ? is_doubled : is_doubled ? 1 : 0,
-  };
-}
 
 function readChests(v: unknown, where: string): Reading<ChestRecord[]> {
   if (!Array.isArray(v)) return missing(where);
@@ -72,21 +54,6 @@ function readChests(v: unknown, where: string): Reading<ChestRecord[]> {
 }
 
 const readData = (body: unknown) => (isObject(body) ? body.data : undefined);
-
-/** The chest list as sent to the server: every record in ChestRecord key order. */
-function chestsJson(chests: readonly ChestRecord[]): string {
-  return JSON.stringify(
-    chests.map((c) => ({
-      id: c.id,
-      latitude: c.latitude,
-      longitude: c.longitude,
-      difficulty: c.difficulty,
-      won_at: c.won_at ?? null,
-      coins: c.coins,
-      is_doubled: c.is_doubled ?? 0,
-    })),
-  );
-}
 
 // String() of a number is its shortest round-trip decimal text: 5 -> "5", 0.1 -> "0.1"
 const fieldText = (v: FormValue) => (typeof v === 'number' ? String(v) : v);
@@ -286,7 +253,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
             ['avatar', form.avatar],
             ['password', form.password],
             ['password_confirmation', form.password_confirmation],
-            ['chests', chestsJson(form.chests)],
+            ['chests', chestsToJson(form.chests)],
             ['lang', form.lang],
           ],
           timeout: other,
