@@ -15,16 +15,21 @@ async function main(): Promise<void> {
   });
   app.addHook('onClose', async () => db.close());
 
-  let stopping = false;
+  let stoppingSince: number | undefined;
   const stop = (signal: string) => {
-    if (stopping) {
-      process.exit(1);
+    if (stoppingSince !== undefined) {
+      // a Ctrl+C reaches us from the terminal and again through the start script: only a later one forces the stop
+      if (Date.now() - stoppingSince > 1000) process.exit(1);
+      return;
     }
-    stopping = true;
+    stoppingSince = Date.now();
     app.log.info({ signal }, 'stopping: finishing requests in flight');
     // a request that never ends must not keep the process alive for ever
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
+    // a kept-alive connection whose last reply went out after the stop began would otherwise hold it
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    idle.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
