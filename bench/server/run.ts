@@ -110,9 +110,11 @@ function median(list: Figures[]): Figures {
 async function runEngine(name: string, env: Record<string, string>) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
+  // an empty web folder: the routes measured are the API's, and nothing else gets served
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
     cwd: root,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', WEB_DIR: os.tmpdir() },
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', WEB_DIR: webDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
@@ -134,6 +136,7 @@ async function runEngine(name: string, env: Record<string, string>) {
   } finally {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
 
