@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
+import { logoutOnDevice } from '../accounts/logout';
 import { Chests } from '../chests/Chests';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
@@ -95,8 +96,10 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
 }
 
 function MapFace({ flags }: { flags: ScreenFlagsStore }) {
-  const { platform, store } = useServices();
+  const { platform, store, storage } = useServices();
   const [region] = useState(() => initialRegion(store.getState().player.location));
+  // a stored token the server refuses: signed out on the device, the guest's field is loaded
+  const [signOutRefused] = useState(() => () => logoutOnDevice({ store, storage }));
   // a boolean, so a position report re-renders the player marker only, not the map
   const hasLocation = useGame((s) => s.player.location?.coords != null);
   const { MapView } = platform.map;
@@ -105,7 +108,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
     <>
       <MapView initialRegion={region} minZoomLevel={10} maxZoomLevel={20} customMapStyle={appliedMapStyle}>
         {hasLocation && <Player />}
-        {hasLocation && <Chests />}
+        {hasLocation && <Chests onTokenRefused={signOutRefused} />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}

@@ -1,4 +1,5 @@
-import { describeFailure, failureAsError } from '../core/api/errors';
+import { logoutOnDevice } from '../accounts/logout';
+import { describeFailure, failureAsError, isRefusedToken } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
 import type { DeviceStorage } from '../core/storage';
 import type { SoundPlayer } from '../core/sound';
@@ -12,7 +13,7 @@ export interface PrepareDeps {
   store: GameStore;
   api: Pick<ApiClient, 'getDetails'>;
   platform: Pick<Platform, 'position' | 'network' | 'ads' | 'crash' | 'tracking'>;
-  storage: Pick<DeviceStorage, 'getData'>;
+  storage: Pick<DeviceStorage, 'getData' | 'removeData'>;
   /** the server clock in seconds, or none */
   getTimeNow: () => Promise<number | null | undefined>;
   sounds: Pick<SoundPlayer, 'soundEnabled' | 'musicEnabled' | 'loadSounds'>;
@@ -167,13 +168,17 @@ export async function loadApiToken(deps: PrepareDeps, hadNetwork: boolean): Prom
   }
 }
 
-/** Refreshes the account from the server; on failure the player stays signed in with what is known. */
-export async function getDetails({ store, api, platform }: PrepareDeps, token: string, hadNetwork: boolean) {
+/**
+ * Refreshes the account from the server. A token the server refuses signs the player out on the
+ * device, so the chest layer loads the guest's field; on any other failure the player stays signed in.
+ */
+export async function getDetails({ store, api, platform, storage }: PrepareDeps, token: string, hadNetwork: boolean) {
   if (!hadNetwork) return;
   const result = await api.getDetails(token);
   if (!result.ok) {
     console.log('getDetails request failed:', describeFailure(result.error));
     platform.crash.report(failureAsError(result.error, 'getDetails'), 'getDetails');
+    if (isRefusedToken(result.error)) await logoutOnDevice({ store, storage });
     return;
   }
   const { email, pseudo, avatar, coins } = result.value;
