@@ -39,6 +39,9 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
   const [isDeleteOpen, setDeleteOpen] = useState(false);
 
   const scroll = useRef<ScrollView>(null);
+  // the message line adds a line under the fields: the end is reached again once it is laid out
+  const toEndOnResize = useRef(false);
+  const scrollToEnd = () => scroll.current?.scrollToEnd({ animated: true });
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
@@ -89,7 +92,8 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
       onClose();
       return;
     }
-    scroll.current?.scrollToEnd({ animated: true });
+    scrollToEnd();
+    toEndOnResize.current = true;
     showMessage(result.message);
   };
 
@@ -150,7 +154,16 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
         onPressButton={() => void handleSave()}
         onClose={handleClose}
       >
-        <ScrollView ref={scroll} style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scroll}
+          style={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={() => {
+            if (!toEndOnResize.current) return;
+            toEndOnResize.current = false;
+            scrollToEnd();
+          }}
+        >
           <AvatarSlider avatar={storedAvatar} onChange={setAvatar} />
 
           {label('pseudo', 'profile.pseudo')}
@@ -260,5 +273,5 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: 14 },
   icon: { marginRight: 5 },
   linkText: { ...text, fontSize: 20 },
-  question: { ...text, fontSize: 17 },
+  question: { ...text, fontSize: 17, marginVertical: 8 },
 });
