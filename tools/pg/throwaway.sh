@@ -1,6 +1,6 @@
 #!/bin/sh
 # A throwaway PostgreSQL cluster on a free loopback port, for tests and benchmarks.
-#   eval "$(tools/pg/throwaway.sh start)"   exports PG_URL and PG_THROWAWAY_DIR
+#   eval "$(tools/pg/throwaway.sh start)"   exports PG_URL and PG_THROWAWAY_DIR (PG_THROWAWAY_DURABLE=1: crash-safe)
 #   tools/pg/throwaway.sh stop              stops it and removes its files
 #   tools/pg/throwaway.sh pause [fast|immediate|smart]   stops the server process, keeping its data
 #   tools/pg/throwaway.sh resume            starts it again on the same port
@@ -52,8 +52,11 @@ start() {
   port=$(free_port)
   as_owner "$bin/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --no-locale >"$dir/initdb.log" 2>&1 ||
     { log "initdb failed:"; cat "$dir/initdb.log" >&2; exit 1; }
+  # fast by default; PG_THROWAWAY_DURABLE=1 keeps what a commit acknowledged through an immediate stop
+  speed="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+  [ "${PG_THROWAWAY_DURABLE:-}" = 1 ] && speed=""
   # kept for a resume after a pause
-  echo "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" >"$dir/options"
+  echo "-c listen_addresses=127.0.0.1 -p $port -k $dir $speed -c max_connections=200" >"$dir/options"
   launch "$bin" "$dir"
   echo "$dir" >"$state_file"
   log "running on 127.0.0.1:$port in $dir"
