@@ -27,7 +27,6 @@ const here = (latitude: number, longitude: number) => ({ coords: { latitude, lon
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();

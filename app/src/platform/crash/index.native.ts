@@ -25,7 +25,6 @@ export function createCrash(settings: Pick<AppSettings, 'sentryDsn'>): CrashRepo
     },
     isStarted: () => started,
     report(error, context) {
-      console.error(`[${context ?? 'error'}] ${describeError(error)}`);
       if (!started) return;
       const reported = error instanceof Error ? error : new Error(describeError(error));
       Sentry.captureException(reported, context ? { tags: { context } } : undefined);
