@@ -5,6 +5,7 @@ import { App } from './src/core/App';
 import { createServices } from './src/core/createServices';
 import { createLogger } from './src/core/logger';
 import { setupTexts } from './src/core/i18n';
+import { platformParts } from './src/core/platformParts';
 import { loadSettings } from './src/core/settings';
 import { StartFailure } from './src/core/StartFailure';
 import { Game } from './src/game/Game';
@@ -22,7 +23,7 @@ function start() {
     registerRootComponent(() => createElement(StartFailure, { message }));
     return;
   }
-  const platform = createPlatform(settings);
+  const platform = createPlatform(settings, platformParts);
   const log = createLogger(platform.crash);
   platform.splash.preventAutoHide().catch((error: unknown) => log.warn('Splash could not be held', error, 'splash'));
   setupTexts();
