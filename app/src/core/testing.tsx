@@ -1,5 +1,5 @@
 // Test helpers: a Services record of fakes around a real GameStore, and render inside it.
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createFakeCrash } from '../platform/crash/fake';
@@ -106,6 +106,24 @@ export function createTestLog(reporter?: Pick<CrashReporter, 'report'>) {
   const fake = createFakeCrash();
   const sink = createCapturingSink();
   return { log: createLogger(reporter ?? fake.service, sink), logged: sink.entries, crash: fake.control };
+}
+
+/** The fake clock for every test of the file (jest's modern timers), the real one back after each. */
+export function withFakeClock(config?: Parameters<typeof jest.useFakeTimers>[0]): void {
+  beforeEach(() => jest.useFakeTimers(config));
+  afterEach(() => jest.useRealTimers());
+}
+
+/** Moves the fake clock on by `ms` inside act, running the timers and the promises they free. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets a chain of replies, storage reads and 0 ms timers run to its end, turn after turn. */
+export async function settle(turns = 30): Promise<void> {
+  for (let i = 0; i < turns; i++) await advance(0);
 }
 
 // a phone-sized screen with a notch, laid out at once so screens reading insets render in tests
