@@ -41,7 +41,7 @@ export function Game() {
     const stop = startResponses(services, handles, flags);
     return () => {
       stop();
-      releaseRunHandles(handles, services.store);
+      releaseRunHandles(handles, services.store, services.log);
     };
   }, [services, flags]);
 
@@ -51,7 +51,7 @@ export function Game() {
 
 // Answers the store's requests to the screen without re-rendering it; returns the routine that stops them.
 function startResponses(services: Services, handles: RunHandles, flags: ScreenFlagsStore): () => void {
-  const { store, sounds, api, platform, storage } = services;
+  const { store, sounds, api, platform, storage, log } = services;
   let running: Promise<void> | null = null;
   const start = () => {
     // a sequence already running answers the request; two never overlap
@@ -61,10 +61,11 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
       api,
       platform,
       storage,
-      getTimeNow: () => getTimeNow(api, platform.crash),
+      getTimeNow: () => getTimeNow(api, log),
       sounds,
       handles,
       flags,
+      log,
     }).finally(() => (running = null));
   };
   const applySound = (on: boolean) => {
