@@ -11,9 +11,10 @@ import { BuyRow } from '../hud/BuyRow';
 import { Button } from '../ui/Button';
 import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
+import { useMessageLine } from '../ui/useMessageLine';
 import { addKey, doubleCoinsApi, winChest, type ClaimDeps } from './claim';
 import { chestImages, dialogImages } from './images';
-import { useErrorLine, useShowing } from './useErrorLine';
+import { useShowing } from './useShowing';
 
 export interface ModalChestProps {
   isModalOpen: boolean;
@@ -40,7 +41,7 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
   };
   const [doubled, setDoubled] = useState(0);
   const [rowWidth, setRowWidth] = useState(0);
-  const [error, showError] = useErrorLine();
+  const { message: error, showMessage: showError } = useMessageLine();
   const showing = useShowing(isModalOpen);
 
   const deps: ClaimDeps = { store, api: services.api, sounds: services.sounds, log: services.log };

@@ -9,9 +9,10 @@ import { isAuth, type GameState } from '../core/store';
 import { requestRewarded } from '../game/RewardedAdBroker';
 import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
+import { useMessageLine } from '../ui/useMessageLine';
 import { dialogImages } from './images';
 import { generateChestApi, generateChestLocally, type RelocateDeps } from './relocate';
-import { useErrorLine, useShowing } from './useErrorLine';
+import { useShowing } from './useShowing';
 
 export interface ModalTooFarProps {
   isModalOpen: boolean;
@@ -33,7 +34,7 @@ export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
   // a boolean, so a position report does not re-render the dialog
   const hasPosition = useGame((s) => positionOf(s) !== null);
   const adLoading = useGame((s) => s.ads.rewardedIsLoading);
-  const [error, showError] = useErrorLine();
+  const { message: error, showMessage: showError } = useMessageLine();
   const showing = useShowing(isModalOpen);
 
   const deps: RelocateDeps = { store, api: services.api, log: services.log };
