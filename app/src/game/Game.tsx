@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { Chests } from '../chests/Chests';
+import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { useGame, useServices, type Services } from '../core/services';
@@ -111,6 +112,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         {hasLocation && <Chests />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
+      <ModalsChest />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
       <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
       <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
