@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import { createApiClient } from './api/client';
 import { createEventBus } from './events';
 import { getLocale } from './i18n';
+import { createLogger } from './logger';
 import type { Services } from './services';
 import type { AppSettings } from './settingsTypes';
 import type { SoundPlayer } from './sound';
@@ -11,13 +12,15 @@ import { createGameStore } from './store';
 /** Everything the screens share, made once per run; the sounds come from the game's SoundBoard. */
 export function createServices(platform: Platform, settings: AppSettings, sounds: SoundPlayer): Services {
   const storage = createDeviceStorage(platform);
+  const log = createLogger(platform.crash);
   return {
     platform,
     settings,
     storage,
     store: createGameStore(storage.storeData),
     api: createApiClient({ baseUrl: settings.apiBaseUrl }),
-    events: createEventBus(),
+    events: createEventBus((error, name) => log.error(`listener of "${name}" failed`, error, 'events')),
+    log,
     sounds,
     locale: getLocale(),
   };

@@ -16,7 +16,8 @@ export interface EventBus {
   emit<N extends GameEventName>(name: N, ...payload: GameEvents[N] extends undefined ? [] : [GameEvents[N]]): void;
 }
 
-export function createEventBus(): EventBus {
+/** `onListenerError` hears a listener that threw; the other listeners still run and the sender never sees it. */
+export function createEventBus(onListenerError: (error: unknown, name: GameEventName) => void = () => {}): EventBus {
   const listeners = new Map<GameEventName, Listener<GameEventName>[]>();
   return {
     on(name, listener) {
@@ -32,7 +33,13 @@ export function createEventBus(): EventBus {
     },
     emit(name, ...payload) {
       // a copy, so a listener that removes itself does not skip the next one
-      for (const listener of [...(listeners.get(name) ?? [])]) listener(payload[0] as never);
+      for (const listener of [...(listeners.get(name) ?? [])]) {
+        try {
+          listener(payload[0] as never);
+        } catch (error) {
+          onListenerError(error, name);
+        }
+      }
     },
   };
 }

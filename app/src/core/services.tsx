@@ -1,8 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { Platform } from '../platform/types';
 import type { ApiClient } from './api/types';
-import type { EventBus } from './events';
+import type { EventBus, GameEventName, GameEvents } from './events';
+import type { Logger } from './logger';
 import type { SoundPlayer } from './sound';
 import type { DeviceStorage } from './storage';
 import type { AppSettings } from './settingsTypes';
@@ -17,6 +18,8 @@ export interface Services {
   storage: DeviceStorage;
   api: ApiClient;
   events: EventBus;
+  /** console lines and crash reports, in one call */
+  log: Logger;
   sounds: SoundPlayer;
   /** current locale code, two letters */
   locale: string;
@@ -37,4 +40,14 @@ export function useServices(): Services {
 /** Reads one slice of the game state; the screen re-renders only when that slice changes. */
 export function useGame<T>(selector: (state: GameState) => T): T {
   return useStore(useServices().store, selector);
+}
+
+/** Listens to a named event for the life of the component; the latest handler is always the one called. */
+export function useGameEvent<N extends GameEventName>(name: N, handler: (payload: GameEvents[N]) => void): void {
+  const { events } = useServices();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => events.on(name, (payload) => latest.current(payload)), [events, name]);
 }

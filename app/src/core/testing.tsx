@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform, type FakePlatformControl } from 
 import { createFakeApi, type FakeApiControl } from './api/fake';
 import { createEventBus } from './events';
 import { setLocale } from './i18n';
+import { createCapturingSink, createLogger, type LogEntry } from './logger';
 import { ServicesProvider, type Services } from './services';
 import type { AppSettings } from './settingsTypes';
 import type { SoundName, SoundPlayer } from './sound';
@@ -54,6 +55,8 @@ export interface TestServices extends Services {
   sounds: FakeSoundPlayer;
   /** drives the fakes: the platform's facilities and the server's replies */
   fake: { platform: FakePlatformControl; api: FakeApiControl };
+  /** every line the logger wrote, to be read back instead of silencing the console */
+  logged: LogEntry[];
 }
 
 export type TestOverrides = Partial<Omit<Services, 'sounds'>> & {
@@ -75,13 +78,18 @@ export function createTestServices(overrides: TestOverrides = {}): TestServices 
   const storage = overrides.storage ?? createDeviceStorage(platform);
   const locale = overrides.locale ?? 'en';
   setLocale(locale);
+  const sink = createCapturingSink();
+  const log = overrides.log ?? createLogger(platform.crash, sink);
   return {
     platform,
     settings: overrides.settings ?? TEST_SETTINGS,
     storage,
     store: overrides.store ?? createGameStore(storage.storeData),
     api: overrides.api ?? fakeApi.api,
-    events: overrides.events ?? createEventBus(),
+    events:
+      overrides.events ?? createEventBus((error, name) => log.error(`listener of "${name}" failed`, error, 'events')),
+    log,
+    logged: sink.entries,
     sounds: overrides.sounds ?? createFakeSounds(),
     locale,
     fake: { platform: fakePlatform.control, api: fakeApi.control },
