@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app.ts';
 import { sha256 } from '../src/secrets.ts';
 import { Client, engines, guestField, start } from './harness.ts';
 
@@ -286,6 +287,40 @@ for (const engine of engines()) {
           .status,
         401,
       );
+    });
+
+    it('logs out one session: 204, then that token is refused by every instance, the others keep working', async () => {
+      const { token, email } = await client.register();
+      const login = await client.post('/auth/login', { email, password: 'correct horse', lang: 'en' });
+      const second = (login.body as { data: { api_token: string } }).data.api_token;
+      // a second instance over the same database, as behind a load balancer
+      const sibling = await buildApp({ db: server.db });
+      await sibling.ready();
+      try {
+        const siblingClient = new Client(sibling);
+        assert.equal((await siblingClient.get('/auth/details', token)).status, 200);
+
+        const reply = await client.post('/auth/logout', undefined, token);
+        assert.equal(reply.status, 204);
+        assert.equal(reply.text, '');
+        for (const c of [client, siblingClient]) {
+          assert.equal((await c.get('/auth/details', token)).status, 401);
+          assert.equal((await c.get('/user/chests', token)).status, 401);
+          assert.equal((await c.get('/auth/details', second)).status, 200);
+        }
+        const rows = await server.db.db.selectFrom('tokens').select('token_hash').execute();
+        assert.ok(rows.every((r) => r.token_hash !== sha256(token)));
+
+        const again = await siblingClient.post('/auth/logout', undefined, token);
+        assert.equal(again.status, 401);
+        assert.deepEqual(again.body, { message: 'Unauthenticated.', errors: {} });
+        for (const header of [undefined, 'Bearer abc']) {
+          const reply = await client.send('POST', '/auth/logout', { headers: header ? { authorization: header } : {} });
+          assert.equal(reply.status, 401, String(header));
+        }
+      } finally {
+        await sibling.close();
+      }
     });
 
     it('answers 401 with the error shape for a missing, malformed, unknown or deleted token', async () => {

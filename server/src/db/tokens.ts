@@ -18,6 +18,11 @@ export function tokensRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    // ends one session: the other tokens of the account keep working
+    async remove(tokenHash: string): Promise<void> {
+      await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+    },
+
     // the join makes a token of a deleted account worthless even if a row were left behind
     async userIdFor(tokenHash: string): Promise<number | undefined> {
       const query = { ...lookup, parameters: [tokenHash] } as CompiledQuery<{ id: number }>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate } from '../http/auth.ts';
+import { authenticate, presentedTokenHash } from '../http/auth.ts';
 import type { Context } from '../http/context.ts';
 import { ApiError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
@@ -124,6 +124,12 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       });
     },
   );
+
+  // the token is gone from the shared database, so every instance refuses it from now on
+  app.post('/auth/logout', { preHandler: auth }, async (request, reply) => {
+    await tokens.remove(presentedTokenHash(request)!);
+    return reply.code(204).send();
+  });
 
   app.delete('/auth/delete', { preHandler: auth, schema: { response: { 200: messageSchema } } }, async (request) => {
     await users.delete(request.userId);

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** How long a form's message line shows a message. */
+export const MESSAGE_LINE_MS = 3000;
+
+export interface MessageLine {
+  /** the text shown, or null when the line is empty */
+  message: string | null;
+  /** shows the text for the full time; a newer message restarts the clearing */
+  showMessage: (text: string) => void;
+}
+
+/** A dialog's message line that empties itself; an older timer never clears a newer message. */
+export function useMessageLine(durationMs: number = MESSAGE_LINE_MS): MessageLine {
+  const [message, setMessage] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const showMessage = useCallback(
+    (text: string) => {
+      if (timer.current) clearTimeout(timer.current);
+      setMessage(text);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setMessage(null);
+      }, durationMs);
+    },
+    [durationMs],
+  );
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  return { message, showMessage };
+}
