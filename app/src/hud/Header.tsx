@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -24,6 +25,8 @@ import { hudImages } from './images';
 const BAR_HEIGHT = 40;
 // each bar is half the header less this, so the two share any width
 const BAR_INSET = 50;
+// a desktop browser window would stretch the bars' rounded ends far past their picture
+const WEB_MAX_WIDTH = 520;
 
 // the key picture is 31 wide to 48 high, the coin 67 to 76; `overhang` is how far each hangs left of its bar
 const KEY_ICON = { width: 31, height: 48, overhang: 16 };
@@ -61,30 +64,32 @@ export function Header() {
   };
 
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]} onLayout={handleLayout} pointerEvents="box-none">
-      <HeaderItem
-        testID="header-keys"
-        label={translateExtra('header.keys', { count: Math.min(nb, MAX_KEYS), max: MAX_KEYS })}
-        icon={hudImages.key}
-        iconSize={KEY_ICON}
-        barWidth={barWidth}
-        onPress={handleKeysPress}
-      >
-        <KeyGauge nbKeys={nb} />
-      </HeaderItem>
-      <HeaderItem
-        testID="header-coins"
-        label={translateExtra('header.coins', { amount })}
-        icon={hudImages.coin}
-        iconSize={COIN_ICON}
-        barWidth={barWidth}
-        disabled={!hasCoordinates}
-        onPress={handleCoinsPress}
-      >
-        <Text style={styles.amount} numberOfLines={1}>
-          {String(amount)}
-        </Text>
-      </HeaderItem>
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View style={styles.row} onLayout={handleLayout} pointerEvents="box-none">
+        <HeaderItem
+          testID="header-keys"
+          label={translateExtra('header.keys', { count: Math.min(nb, MAX_KEYS), max: MAX_KEYS })}
+          icon={hudImages.key}
+          iconSize={KEY_ICON}
+          barWidth={barWidth}
+          onPress={handleKeysPress}
+        >
+          <KeyGauge nbKeys={nb} />
+        </HeaderItem>
+        <HeaderItem
+          testID="header-coins"
+          label={translateExtra('header.coins', { amount })}
+          icon={hudImages.coin}
+          iconSize={COIN_ICON}
+          barWidth={barWidth}
+          disabled={!hasCoordinates}
+          onPress={handleCoinsPress}
+        >
+          <Text style={styles.amount} numberOfLines={1}>
+            {String(amount)}
+          </Text>
+        </HeaderItem>
+      </View>
       <ModalKeys isModalOpen={isKeysOpen} onClose={() => setIsKeysOpen(false)} />
       <ModalCoins isModalOpen={isCoinsOpen} onClose={() => setIsCoinsOpen(false)} />
     </View>
@@ -129,11 +134,10 @@ function HeaderItem({ testID, label, icon, iconSize, barWidth, disabled = false,
 }
 
 const styles = StyleSheet.create({
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+  header: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  row: {
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? WEB_MAX_WIDTH : undefined,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
