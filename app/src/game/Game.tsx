@@ -6,6 +6,8 @@ import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { useGame, useServices, type Services } from '../core/services';
+import { AdsBottom } from '../hud/AdsBottom';
+import { Header } from '../hud/Header';
 import { getTimeNow } from '../core/time';
 import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
@@ -112,12 +114,14 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         {hasLocation && <Chests />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
+      <Header />
       <ModalsChest />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
       <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
       <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
       <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />
       {/* AdsBottom comes here. */}
+      <AdsBottom />
       <RewardedAd />
     </>
   );
