@@ -5,6 +5,7 @@ import { Chests } from '../chests/Chests';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { useGame, useServices, type Services } from '../core/services';
+import { Footer } from '../hud/Footer';
 import { getTimeNow } from '../core/time';
 import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
@@ -108,6 +109,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         {hasLocation && <Chests />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
+      <Footer />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
       <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
       <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />

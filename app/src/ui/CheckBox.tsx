@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FONT_REGULAR } from '../core/fonts';
 import { formImages } from './images';
 import { palette } from './palette';
@@ -18,15 +18,15 @@ export interface CheckBoxProps {
 export function CheckBox({ value, onValueChange, text, label }: CheckBoxProps) {
   return (
     <View style={styles.row}>
-      <TouchableOpacity
+      <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: value }}
         accessibilityLabel={label ?? (typeof text === 'string' ? text : undefined)}
         onPress={() => onValueChange(!value)}
-        style={styles.box}
+        style={({ pressed }) => [styles.box, pressed && styles.pressed]}
       >
         <Image source={value ? formImages.checkboxChecked : formImages.checkboxEmpty} style={styles.image} />
-      </TouchableOpacity>
+      </Pressable>
       <View style={styles.caption}>{typeof text === 'string' ? <Text style={styles.text}>{text}</Text> : text}</View>
     </View>
   );
@@ -35,6 +35,7 @@ export function CheckBox({ value, onValueChange, text, label }: CheckBoxProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   box: { marginRight: 10 },
+  pressed: { opacity: 0.7 },
   image: { width: 37.6, height: 33.6 },
   caption: { flex: 1 },
   text: { fontFamily: FONT_REGULAR, fontSize: 18, color: palette.orange },
