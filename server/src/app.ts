@@ -12,6 +12,7 @@ import userRoutes from './routes/user.ts';
 import chestRoutes from './routes/chests.ts';
 import settingsRoutes from './routes/settings.ts';
 import { registerWeb } from './web/index.ts';
+import { registerSite } from './web/site.ts';
 
 export interface AppOptions {
   db: Db;
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  await registerSite(app);
   if (options.webDir) await registerWeb(app, options.webDir);
   else app.setNotFoundHandler(sendApiNotFound);
   return app;

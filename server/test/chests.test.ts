@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { distanceBands, distanceMetres, worthBands, type Band } from '../src/game/bands.ts';
+import { distanceBands, distanceFromTwoCoords, worthBands, type Band } from '@chest-hunt/rules';
 import { repositories } from '../src/db/index.ts';
 import { sha256 } from '../src/secrets.ts';
 import { Client, engines, guestField, start, type ChestReply } from './harness.ts';
@@ -10,7 +10,7 @@ const fullField = { ...here, close: '5', medium: '4', far: '3' };
 
 function inBand(chest: ChestReply, lat: number, lon: number) {
   const band = chest.difficulty as Band;
-  const d = distanceMetres(lat, lon, chest.latitude, chest.longitude);
+  const d = distanceFromTwoCoords({ latitude: lat, longitude: lon }, chest);
   return d >= distanceBands[band].min && d <= distanceBands[band].max;
 }
 

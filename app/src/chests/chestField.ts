@@ -1,4 +1,5 @@
 // The chest field: fetched from the server when signed in, kept on the device otherwise.
+import { coinStep } from '@chest-hunt/rules';
 import { failureAsError } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
 import { chestsToJson, orderedChest, readChest, type ChestRecord } from '../core/chestTypes';
@@ -8,7 +9,6 @@ import { isAuth, type GameStore, type Picture } from '../core/store';
 import type { CrashReporter } from '../platform/types';
 
 export const CHESTS_KEY = 'chests';
-const COIN_STEP = 5;
 
 export interface ChestFieldDeps {
   store: GameStore;
@@ -60,7 +60,7 @@ export async function generateChestsLocally(deps: ChestFieldDeps): Promise<void>
       latitude: position.latitude,
       longitude: position.longitude,
       won_at: null,
-      coins: randomByStep(value.min, value.max, COIN_STEP, random),
+      coins: randomByStep(value.min, value.max, coinStep, random),
     });
   });
   deps.store.getState().chestsArea.setChests(placed);

@@ -1,5 +1,7 @@
 // A chest as the game and the server exchange it; the key order is the stored JSON order.
-export type Difficulty = 'close' | 'medium' | 'far';
+import { isBand, type Band, type Range } from '@chest-hunt/rules';
+
+export type Difficulty = Band;
 
 export interface ChestRecord {
   id: string | number;
@@ -11,14 +13,9 @@ export interface ChestRecord {
   is_doubled: number;
 }
 
-export interface DistanceBand {
-  min: number;
-  max: number;
-}
+export type DistanceBand = Range;
 
-export interface WorthBand {
-  min: number;
-  max: number;
+export interface WorthBand extends Range {
   average: number;
 }
 
@@ -28,7 +25,6 @@ export function isChestWon(chest: Pick<ChestRecord, 'won_at'>): boolean {
   return w !== undefined && w !== null && w !== 0 && w !== false && w !== '';
 }
 
-const BANDS: readonly unknown[] = ['close', 'medium', 'far'] satisfies Difficulty[];
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The record with its keys in the stored and uploaded order. */
@@ -56,12 +52,12 @@ export function readChest(v: unknown): ChestRecord | null {
   if (!(typeof id === 'string' || isFiniteNumber(id)) || !isFiniteNumber(latitude) || !isFiniteNumber(longitude)) {
     return null;
   }
-  if (!BANDS.includes(difficulty) || !isFiniteNumber(coins)) return null;
+  if (!isBand(difficulty) || !isFiniteNumber(coins)) return null;
   return {
     id,
     latitude,
     longitude,
-    difficulty: difficulty as Difficulty,
+    difficulty,
     won_at: won_at ?? null,
     coins,
     is_doubled: isFiniteNumber(is_doubled) ? is_doubled : is_doubled ? 1 : 0,

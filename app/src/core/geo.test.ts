@@ -45,3 +45,18 @@ test.each([
   expect(seen).toEqual(values);
   expect(randomByStep(min, max, step, draws(0.9999999))).toBe(max);
 });
+
+test.each([
+  ['over the north pole', 89.9999, 10, 0],
+  ['over the south pole', -89.9999, -10, 0.5],
+  ['east over the date line', 0, 179.9999, 0.25],
+  ['west over the date line', 0, -179.9999, 0.75],
+  ['round the globe next to a pole', 89.99, 179.99, 0.3],
+])('random position %s stays a real position', (_name, latitude, longitude, bearing) => {
+  const p = getRandomPosition(latitude, longitude, 400, 1000, draws(0.9, bearing));
+  expect(Math.abs(p.latitude)).toBeLessThanOrEqual(90);
+  expect(Math.abs(p.longitude)).toBeLessThanOrEqual(180);
+  // the same point, only written inside the ranges: away from the pole it is still in its band
+  if (Math.abs(latitude) < 89.99)
+    expect(distanceFromTwoCoords({ latitude, longitude }, p)).toBeGreaterThan(400 * 0.998);
+});

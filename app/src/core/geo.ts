@@ -1,23 +1,14 @@
 // Distances in metres; getRandomPosition works in kilometres inside, on a slightly larger earth.
+import { distanceFromTwoCoords } from '@chest-hunt/rules';
 import type { Position2D } from './api/types';
 
 export type RandomSource = () => number;
 
-const EARTH_RADIUS_M = 6371000;
 const EARTH_RADIUS_KM_FOR_PLACING = 6378.1;
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
 
-/** Haversine distance in metres; a position without coordinates gives NaN. */
-export function distanceFromTwoCoords(a: Position2D, b: Position2D): number {
-  const phi1 = rad(a.latitude);
-  const phi2 = rad(b.latitude);
-  const dphi = rad(b.latitude - a.latitude);
-  const dlambda = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dphi / 2) * Math.sin(dphi / 2) +
-    Math.cos(phi1) * Math.cos(phi2) * Math.sin(dlambda / 2) * Math.sin(dlambda / 2);
-  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
+// the one haversine of the game, shared with the server and the journeys
+export { distanceFromTwoCoords };
 
 /** A point between min and max metres from the centre, at a random bearing (0 is north). */
 export function getRandomPosition(
@@ -31,7 +22,18 @@ export function getRandomPosition(
   const degrees = (r / (2 * Math.PI * EARTH_RADIUS_KM_FOR_PLACING)) * 360;
   const s = degrees / Math.cos(rad(latitude));
   const theta = random() * 2 * Math.PI;
-  return { latitude: latitude + degrees * Math.cos(theta), longitude: longitude + s * Math.sin(theta) };
+  return inRange(latitude + degrees * Math.cos(theta), longitude + s * Math.sin(theta));
+}
+
+/** Near a pole or the date line the flat step leaves the map: over the pole and round the globe instead. */
+function inRange(latitude: number, longitude: number): Position2D {
+  let [lat, lon] = [latitude, longitude];
+  if (lat > 90 || lat < -90) {
+    lat = Math.sign(lat) * 180 - lat;
+    lon += 180;
+  }
+  if (lon > 180 || lon < -180) lon = ((((lon + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lon };
 }
 
 /** min, min + step, ... up to max, each equally likely when max - min is a multiple of step. */

@@ -119,7 +119,8 @@ describe('Game', () => {
     renderWithServices(<Game />, s.services);
     expect(sounds.calls).toEqual([{ op: 'playMusic', name: 'background' }]);
     act(() => store.getState().setting.setMusic(false));
-    act(() => store.getState().setting.setSound(false));
+    // the sound board follows the sound setting once the press that changed it is over
+    await act(async () => store.getState().setting.setSound(false));
     expect(sounds).toMatchObject({ musicEnabled: false, soundEnabled: false });
     act(() => store.getState().setting.setMusic(true));
     expect(sounds.calls.slice(1)).toEqual([
@@ -129,12 +130,42 @@ describe('Game', () => {
     await settle();
   });
 
-  it('answers a tutorial request by clearing it', async () => {
+  it('answers a tutorial request by opening the tutorial at its first step and clearing the request', async () => {
     const s = setup();
     renderWithServices(<Game />, s.services);
     await settle();
+    expect(screen.queryByTestId('ModalOnboarding')).toBeNull();
     act(() => s.store.getState().setting.setOpenOnboarding(true));
     expect(s.store.getState().setting.openOnboarding).toBe(false);
+    expect(screen.getByTestId('ModalOnboarding')).toBeTruthy();
+    expect(screen.getByRole('heading')).toHaveTextContent('Hunt around you');
+  });
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['anything but "true"', { onboarding: 'yes' }, true],
+    ['"true"', { onboarding: 'true' }, false],
+  ])('on a start with %s the tutorial opens by itself: %s', async (_, stored, opens) => {
+    const s = setup(stored);
+    renderWithServices(<Game />, s.services);
+    await settle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(!!screen.queryByTestId('ModalOnboarding')).toBe(opens);
+  });
+
+  it('Play on the tutorial closes it and keeps it from opening by itself again', async () => {
+    const s = setup({});
+    renderWithServices(<Game />, s.services);
+    await settle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.queryByTestId('ModalOnboarding')).toBeNull();
+    expect(s.control.keyValue.entries().onboarding).toBe('true');
   });
 
   it('releases the watch, the listener and the hourly timer when it closes', async () => {

@@ -11,6 +11,7 @@ import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
 import { ModalNoLocation } from '../settings/ModalNoLocation';
 import { ModalNoNetwork } from '../settings/ModalNoNetwork';
+import { ModalOnboarding } from '../settings/ModalOnboarding';
 import { prepare } from './prepare';
 import { RewardedAd } from './RewardedAdBroker';
 import { createRunHandles, releaseRunHandles, type RunHandles } from './runHandles';
@@ -90,7 +91,8 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
       flags.setState({ onboardingOpen: true });
       store.getState().setting.setOpenOnboarding(false);
     }
-    if (setting.sound !== was.sound) applySound(setting.sound);
+    // a moment later, so the switch that turned the sound off still clicks with the flag it had
+    if (setting.sound !== was.sound) void Promise.resolve().then(() => applySound(store.getState().setting.sound));
     if (setting.music !== was.music) applyMusic(setting.music);
   });
 }
@@ -111,6 +113,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
       {/* Header, Footer and ModalsChest come here, in this order. */}
       <Footer />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
+      <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
       <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
       <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />
       {/* AdsBottom comes here. */}

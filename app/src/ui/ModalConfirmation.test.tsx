@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices } from '../core/testing';
 import { ModalConfirmation, type ModalConfirmationProps } from './ModalConfirmation';
 import { ModalError } from './ModalError';
 
@@ -20,6 +20,25 @@ describe('ModalConfirmation', () => {
     renderWithServices(<ModalConfirmation isModalOpen {...props} />);
     expect(screen.getByRole('header')).toHaveTextContent('Confirmation');
     expect(footerNames()).toEqual(names);
+  });
+
+  it('two-button form: small buttons, confirm clicks after its handler, cancel is silent', () => {
+    const services = createTestServices();
+    const seen: string[] = [];
+    renderWithServices(
+      <ModalConfirmation
+        isModalOpen
+        onPressConfirm={() => seen.push(`confirm, sounds: ${services.sounds.calls.length}`)}
+        onPressCancel={() => seen.push('cancel')}
+      />,
+      services,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(services.sounds.calls).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(seen).toEqual(['cancel', 'confirm, sounds: 0']);
+    expect(services.sounds.calls).toEqual([{ op: 'playSound', name: 'button' }]);
+    expect(screen.getByRole('button', { name: 'Confirm' })).toHaveStyle({ height: 60 });
   });
 
   it('single-button form: normal height, confirm answers, close still declines', () => {

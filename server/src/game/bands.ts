@@ -1,35 +1,5 @@
-export type Band = 'close' | 'medium' | 'far';
-
-export const bands: readonly Band[] = ['close', 'medium', 'far'];
-
-// metres from the player, the same bands the client places its own chests in
-export const distanceBands: Record<Band, { min: number; max: number }> = {
-  close: { min: 5, max: 80 },
-  medium: { min: 80, max: 350 },
-  far: { min: 400, max: 1000 },
-};
-
-export const worthBands: Record<Band, { min: number; max: number }> = {
-  close: { min: 10, max: 20 },
-  medium: { min: 25, max: 50 },
-  far: { min: 100, max: 150 },
-};
-
-export const coinStep = 5;
-
-export function isBand(value: unknown): value is Band {
-  return typeof value === 'string' && (bands as readonly string[]).includes(value);
-}
-
-export function isWorthOf(band: Band, coins: unknown): boolean {
-  const { min, max } = worthBands[band];
-  return (
-    Number.isInteger(coins) &&
-    (coins as number) >= min &&
-    (coins as number) <= max &&
-    (coins as number) % coinStep === 0
-  );
-}
+// The server's own placing of chests; the bands and worth it places by are the game's shared rules.
+import { distanceBands, coinStep, worthBands, type Band } from '@chest-hunt/rules';
 
 export type Random = () => number;
 
@@ -42,13 +12,6 @@ export function drawCoins(band: Band, random: Random = Math.random): number {
 // the client measures with haversine on this radius, so the server places on the same sphere
 const earthRadius = 6_371_000;
 const rad = Math.PI / 180;
-
-export function distanceMetres(aLat: number, aLon: number, bLat: number, bLon: number): number {
-  const dPhi = (bLat - aLat) * rad;
-  const dLambda = (bLon - aLon) * rad;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLambda / 2) ** 2;
-  return earthRadius * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
 
 // the point at a distance and bearing along a great circle, with vectors so it stays exact near the poles
 export function destination(lat: number, lon: number, metres: number, bearing: number) {

@@ -1,11 +1,10 @@
-import { bands, isBand, isWorthOf, type Band } from '../game/bands.ts';
+import { bands, checkChestField, isLatitude, isLongitude, type Band } from '@chest-hunt/rules';
 import type { NewChest } from '../db/chests.ts';
 import { isUniqueViolation } from '../db/users.ts';
 import { validationError, type FieldError } from './errors.ts';
 import type { Form } from './form.ts';
 
 export const avatars = ['hunter', 'gentleman', 'minner', 'alchemyst'] as const;
-export const maxUploadedChests = 50;
 export const maxChestsPerBand = 20;
 
 // Collects field errors in form order, then throws them all at once.
@@ -80,14 +79,6 @@ export function parseDecimal(raw: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-export function isLatitude(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isLongitude(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= -180 && value <= 180;
-}
-
 export function checkPosition(c: Checker, form: Form): { latitude: number; longitude: number } | undefined {
   const latitude = parseDecimal(form.user_latitude);
   const longitude = parseDecimal(form.user_longitude);
@@ -109,15 +100,8 @@ export function checkCounts(c: Checker, form: Form): Record<Band, number> | unde
   return bands.every((band) => band in counts) ? counts : undefined;
 }
 
-function uploadedChest(record: unknown): NewChest | undefined {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-  const { latitude, longitude, difficulty, coins } = record as Record<string, unknown>;
-  if (!isBand(difficulty) || !isWorthOf(difficulty, coins)) return undefined;
-  if (!isLatitude(latitude) || !isLongitude(longitude)) return undefined;
-  return { latitude, longitude, difficulty, coins: coins as number };
-}
-
-// The guest's field as the app uploads it; positions are kept exactly, every record is checked.
+// The guest's field as the app uploads it, through the same check the app reads its stored field with;
+// positions are kept exactly.
 export function checkUploadedChests(c: Checker, raw: string | undefined): NewChest[] | undefined {
   if (raw === undefined || raw.trim() === '') return [];
   let list: unknown;
@@ -126,15 +110,22 @@ export function checkUploadedChests(c: Checker, raw: string | undefined): NewChe
   } catch {
     return c.fail('chests', { key: 'chests.invalid' });
   }
-  if (!Array.isArray(list)) return c.fail('chests', { key: 'chests.invalid' });
-  if (list.length > maxUploadedChests) {
-    return c.fail('chests', { key: 'chests.tooMany', params: { max: maxUploadedChests } });
+  const checked = checkChestField(list);
+  if (checked.ok) {
+    return checked.chests.map(({ latitude, longitude, difficulty, coins }) => ({
+      latitude,
+      longitude,
+      difficulty,
+      coins,
+    }));
   }
-  const chests: NewChest[] = [];
-  for (const [index, record] of list.entries()) {
-    const chest = uploadedChest(record);
-    if (!chest) return c.fail('chests', { key: 'chests.record', params: { index: index + 1 } });
-    chests.push(chest);
+  const { fault } = checked;
+  switch (fault.kind) {
+    case 'notList':
+      return c.fail('chests', { key: 'chests.invalid' });
+    case 'tooMany':
+      return c.fail('chests', { key: 'chests.tooMany', params: { max: fault.max } });
+    default:
+      return c.fail('chests', { key: 'chests.record', params: { index: fault.index + 1 } });
   }
-  return chests;
 }

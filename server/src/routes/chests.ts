@@ -5,7 +5,8 @@ import { ApiError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
 import { chestListSchema, chestSchema, coinsAddedSchema } from '../http/schemas.ts';
 import { Checker, checkCounts, checkPosition } from '../http/validate.ts';
-import { bands, drawCoins, isBand, placeInBand } from '../game/bands.ts';
+import { bands, isBand } from '@chest-hunt/rules';
+import { drawCoins, placeInBand } from '../game/bands.ts';
 import type { NewChest } from '../db/chests.ts';
 
 const listReply = { type: 'object', properties: { data: chestListSchema } } as const;

@@ -279,6 +279,16 @@ const cases: Case[] = [
     replyBody: '',
     value: undefined,
   },
+  {
+    name: 'logout',
+    run: (a) => a.logout(TOKEN),
+    method: 'POST',
+    path: '/auth/logout',
+    headers: 'A',
+    fields: null,
+    replyBody: '',
+    value: undefined,
+  },
 ];
 
 function expectHeaderSet(headers: IncomingHttpHeaders, set: HeaderSet, hasBody: boolean) {
@@ -417,6 +427,7 @@ describe('time-outs', () => {
     ['register', (a) => a.register(EMPTY_REGISTRATION), 15000],
     ['profile edit', (a) => a.editProfile(TOKEN, { lang: 'en' }), 15000],
     ['delete account', (a) => a.deleteAccount(TOKEN), 15000],
+    ['logout', (a) => a.logout(TOKEN), 15000],
   ];
 
   test.each(requests)('%s gives up after %#', async (_name, run, ms) => {

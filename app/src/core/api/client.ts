@@ -286,5 +286,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
     deleteAccount: (token) =>
       callIgnoringReply({ method: 'DELETE', path: '/auth/delete', headers: 'M', token, timeout: other }),
+
+    logout: (token) => callIgnoringReply({ method: 'POST', path: '/auth/logout', headers: 'A', token, timeout: other }),
   };
 }

@@ -59,6 +59,7 @@ function defaultReplies(): { [N in ApiRequestName]: FakeReply<N> } {
     register: (form) => ok({ api_token: FAKE_TOKEN, chests: form.chests }),
     editProfile: ok(undefined),
     deleteAccount: ok(undefined),
+    logout: ok(undefined),
   };
 }
 

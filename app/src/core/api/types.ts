@@ -54,7 +54,7 @@ export interface ProfileEdit {
   lang: string;
 }
 
-/** The eleven requests of the game, in the server's wire format. */
+/** The eleven requests of the game and the logout, in the server's wire format. */
 export interface ApiClient {
   getServerTime(): Promise<ApiResult<number>>;
   getDetails(token: string): Promise<ApiResult<AccountDetails>>;
@@ -67,4 +67,6 @@ export interface ApiClient {
   register(form: RegisterForm): Promise<ApiResult<RegisterReply>>;
   editProfile(token: string, edit: ProfileEdit): Promise<ApiResult<void>>;
   deleteAccount(token: string): Promise<ApiResult<void>>;
+  /** ends the session on the server: the token is refused afterwards */
+  logout(token: string): Promise<ApiResult<void>>;
 }

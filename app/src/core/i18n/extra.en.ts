@@ -24,6 +24,12 @@ export const englishExtra = {
     gentleman: 'Gentleman',
     minner: 'Miner',
     alchemyst: 'Alchemist',
+    // profile: the picture of an avatar the game does not know
+    unknown: 'Avatar',
+  },
+  // profile: the logout link's screen-reader name
+  profile: {
+    logout: 'Logout',
   },
   houseAd: {
     title: 'Advertisement',

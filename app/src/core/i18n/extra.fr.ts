@@ -25,6 +25,12 @@ export const frenchExtra: TextTable<typeof englishExtra> = {
     gentleman: 'Gentleman',
     minner: 'Mineur',
     alchemyst: 'Alchimiste',
+    // profile: the picture of an avatar the game does not know
+    unknown: 'Avatar',
+  },
+  // profile: the logout link's screen-reader name
+  profile: {
+    logout: 'Déconnexion',
   },
   houseAd: {
     title: 'Publicité',

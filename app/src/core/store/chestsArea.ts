@@ -1,16 +1,10 @@
+import { distanceBands, worthBands } from '@chest-hunt/rules';
 import type { ChestRecord, Difficulty, DistanceBand, WorthBand } from '../chestTypes';
 
-export const CHEST_DIFFICULTY: Record<Difficulty, DistanceBand> = {
-  close: { min: 5, max: 80 },
-  medium: { min: 80, max: 350 },
-  far: { min: 400, max: 1000 },
-};
+// the bands the server also checks and places by
+export const CHEST_DIFFICULTY: Record<Difficulty, DistanceBand> = distanceBands;
 
-export const CHEST_WORTH: Record<Difficulty, WorthBand> = {
-  close: { min: 10, max: 20, average: 15 },
-  medium: { min: 25, max: 50, average: 38 },
-  far: { min: 100, max: 150, average: 125 },
-};
+export const CHEST_WORTH: Record<Difficulty, WorthBand> = worthBands;
 
 const placeholder = (n: number, difficulty: Difficulty, coins: number): ChestRecord => ({
   id: `local${n}`,

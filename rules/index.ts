@@ -1,0 +1,139 @@
+// The game's rules, one copy for the app, the server and the journeys: two copies that drift apart
+// would make the server refuse every field the app places.
+
+export type Band = 'close' | 'medium' | 'far';
+
+export const bands: readonly Band[] = ['close', 'medium', 'far'];
+
+export interface Range {
+  min: number;
+  max: number;
+}
+
+/** Metres from the player at the moment of placing; nothing covers 350 to 400 m. */
+export const distanceBands: Readonly<Record<Band, Range>> = {
+  close: { min: 5, max: 80 },
+  medium: { min: 80, max: 350 },
+  far: { min: 400, max: 1000 },
+};
+
+/** Coins a chest of each band is worth; `average` travels with the band and no rule reads it. */
+export const worthBands: Readonly<Record<Band, Range & { average: number }>> = {
+  close: { min: 10, max: 20, average: 15 },
+  medium: { min: 25, max: 50, average: 38 },
+  far: { min: 100, max: 150, average: 125 },
+};
+
+export const coinStep = 5;
+
+/** The shape of a fresh field: five close, four medium, three far. */
+export const chestCounts: Readonly<Record<Band, number>> = { close: 5, medium: 4, far: 3 };
+
+/** The most chests a field may hold, on the device and in a registration upload. */
+export const maxFieldChests = 50;
+
+export function isBand(value: unknown): value is Band {
+  return typeof value === 'string' && (bands as readonly string[]).includes(value);
+}
+
+export function isWorthOf(band: Band, coins: unknown): coins is number {
+  const { min, max } = worthBands[band];
+  return (
+    Number.isInteger(coins) &&
+    (coins as number) >= min &&
+    (coins as number) <= max &&
+    (coins as number) % coinStep === 0
+  );
+}
+
+export function isLatitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= -90 && value <= 90;
+}
+
+export function isLongitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= -180 && value <= 180;
+}
+
+export interface Position2D {
+  latitude: number;
+  longitude: number;
+}
+
+const EARTH_RADIUS_M = 6371000;
+const rad = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Haversine distance in metres; a position without coordinates gives NaN. */
+export function distanceFromTwoCoords(a: Position2D, b: Position2D): number {
+  const phi1 = rad(a.latitude);
+  const phi2 = rad(b.latitude);
+  const dphi = rad(b.latitude - a.latitude);
+  const dlambda = rad(b.longitude - a.longitude);
+  const h =
+    Math.sin(dphi / 2) * Math.sin(dphi / 2) +
+    Math.cos(phi1) * Math.cos(phi2) * Math.sin(dlambda / 2) * Math.sin(dlambda / 2);
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** A field's chest as far as the check reads it. */
+export interface FieldChest {
+  id?: unknown;
+  latitude: number;
+  longitude: number;
+  difficulty: Band;
+  coins: number;
+}
+
+/** Why a field was refused; `index` counts from 0 in list order. */
+export type FieldFault =
+  | { kind: 'notList' }
+  | { kind: 'tooMany'; max: number }
+  | { kind: 'badRecord'; index: number }
+  | { kind: 'repeatedId'; index: number };
+
+export type FieldCheck = { ok: true; chests: FieldChest[] } | { ok: false; fault: FieldFault };
+
+function fieldChest(record: unknown): FieldChest | undefined {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const { id, latitude, longitude, difficulty, coins } = record as Record<string, unknown>;
+  if (!isBand(difficulty) || !isWorthOf(difficulty, coins)) return undefined;
+  if (!isLatitude(latitude) || !isLongitude(longitude)) return undefined;
+  return id === undefined ? { latitude, longitude, difficulty, coins } : { id, latitude, longitude, difficulty, coins };
+}
+
+/**
+ * The one check of a chest field, for the server's registration upload and the app's stored field: at most
+ * 50 chests, distinct ids (the map keys its markers by them), positions in range, a known band, coins on the
+ * band's grid. An empty list passes; what it means is the caller's to say.
+ */
+export function checkChestField(list: unknown): FieldCheck {
+  if (!Array.isArray(list)) return { ok: false, fault: { kind: 'notList' } };
+  if (list.length > maxFieldChests) return { ok: false, fault: { kind: 'tooMany', max: maxFieldChests } };
+  const chests: FieldChest[] = [];
+  const ids = new Set<string>();
+  for (const [index, record] of list.entries()) {
+    const chest = fieldChest(record);
+    if (!chest) return { ok: false, fault: { kind: 'badRecord', index } };
+    if (chest.id !== undefined) {
+      // markers and paths take the id as text, so 1 and "1" are one id
+      const key = String(chest.id);
+      if (ids.has(key)) return { ok: false, fault: { kind: 'repeatedId', index } };
+      ids.add(key);
+    }
+    chests.push(chest);
+  }
+  return { ok: true, chests };
+}
+
+/** A line for a log that says what was wrong with a field. */
+export function describeFieldFault(fault: FieldFault): string {
+  switch (fault.kind) {
+    case 'notList':
+      return 'the chest field is not a list';
+    case 'tooMany':
+      return `the chest field holds more than ${fault.max} chests`;
+    case 'badRecord':
+      return `chest ${fault.index + 1} of the field is out of range or of an unknown band`;
+    case 'repeatedId':
+      return `chest ${fault.index + 1} of the field repeats an id`;
+  }
+}
