@@ -12,7 +12,7 @@ export interface ChestsProps {
 }
 
 export const Chests = memo(function Chests({ onTokenRefused }: ChestsProps) {
-  const { store, api, storage, platform, events, sounds } = useServices();
+  const { store, api, storage, log, events, sounds } = useServices();
   const chests = useGame((s) => s.chestsArea.chests);
   const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);
   const picture = useGame((s) => s.chestsArea.chestClosed);
@@ -21,10 +21,10 @@ export const Chests = memo(function Chests({ onTokenRefused }: ChestsProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    loadChests({ store, api, storage, crash: platform.crash, onTokenRefused }).catch((error: unknown) =>
-      platform.crash.report(error, 'loadChests'),
+    loadChests({ store, api, storage, log, onTokenRefused }).catch((error: unknown) =>
+      log.error('error loading chests', error, 'loadChests'),
     );
-  }, [store, api, storage, platform, onTokenRefused]);
+  }, [store, api, storage, log, onTokenRefused]);
 
   const press = useCallback(
     (id: ChestRecord['id']) => handlePress({ store, events, sounds }, id),

@@ -1,6 +1,7 @@
 import { logoutOnDevice } from '../accounts/logout';
-import { describeFailure, failureAsError, isRefusedToken } from '../core/api/errors';
+import { failureAsError, isRefusedToken } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
+import type { Logger } from '../core/logger';
 import type { DeviceStorage } from '../core/storage';
 import type { SoundPlayer } from '../core/sound';
 import type { GameStore } from '../core/store';
@@ -19,6 +20,7 @@ export interface PrepareDeps {
   sounds: Pick<SoundPlayer, 'soundEnabled' | 'musicEnabled' | 'loadSounds'>;
   handles: RunHandles;
   flags: ScreenFlagsStore;
+  log: Logger;
 }
 
 export const ONBOARDING_DELAY_MS = 500;
@@ -29,7 +31,7 @@ const closeTutorialAnd = (flags: ScreenFlagsStore, open: 'noLocationOpen' | 'noN
 
 /** The start-up sequence: each step waits for the one before; the last one always runs. */
 export async function prepare(deps: PrepareDeps): Promise<void> {
-  const { store, flags, platform } = deps;
+  const { store, flags, log } = deps;
   const setting = () => store.getState().setting;
   // what the sequence began with: account details need the network, keys start from this count
   const hadNetwork = setting().haveNetwork === true;
@@ -47,17 +49,12 @@ export async function prepare(deps: PrepareDeps): Promise<void> {
     flags.setState({ noLocationOpen: false });
     await initializeAds(deps);
     await loadSettings(deps);
-    await loadKeys(
-      { store, getData: deps.storage.getData, getTimeNow: deps.getTimeNow, crash: platform.crash },
-      deps.handles,
-      heldKeys,
-    );
+    await loadKeys({ store, getData: deps.storage.getData, getTimeNow: deps.getTimeNow, log }, deps.handles, heldKeys);
     await loadApiToken(deps, hadNetwork);
     await loadSounds(deps);
     await loadOnboarding(deps);
   } catch (error) {
-    console.log('error catched in prepare', error);
-    platform.crash.report(error, 'prepare');
+    log.error('error catched in prepare', error, 'prepare');
   } finally {
     // on the next turn, so the overlay goes only after every action of the sequence took effect
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -67,7 +64,7 @@ export async function prepare(deps: PrepareDeps): Promise<void> {
   }
 }
 
-export async function checkNetwork({ store, platform, handles, flags }: PrepareDeps): Promise<boolean> {
+export async function checkNetwork({ store, platform, handles, flags, log }: PrepareDeps): Promise<boolean> {
   try {
     const state = await platform.network.fetch();
     const connected = state?.isConnected === true;
@@ -81,12 +78,12 @@ export async function checkNetwork({ store, platform, handles, flags }: PrepareD
     }
     return connected;
   } catch (error) {
-    platform.crash.report(error, 'checkNetwork');
+    log.error('error checking the network', error, 'checkNetwork');
     return false;
   }
 }
 
-export async function getLocationPermission({ store, platform, handles, flags }: PrepareDeps): Promise<boolean> {
+export async function getLocationPermission({ store, platform, handles, flags, log }: PrepareDeps): Promise<boolean> {
   const setLocation = (p: PositionRecord) => store.getState().player.setLocation(p);
   try {
     const { status } = await platform.position.requestForegroundPermission();
@@ -98,7 +95,7 @@ export async function getLocationPermission({ store, platform, handles, flags }:
   } catch (error) {
     // placed at 0,0 until the watch reports
     setLocation(FALLBACK_POSITION);
-    platform.crash.report(error, 'getLocationPermission');
+    log.error('error getting the position', error, 'getLocationPermission');
   }
   try {
     if (!handles.positionWatch) {
@@ -108,7 +105,7 @@ export async function getLocationPermission({ store, platform, handles, flags }:
           try {
             setLocation(report);
           } catch (error) {
-            console.log('error on position report', error);
+            log.error('error on position report', error, 'watchPosition');
           }
         },
       );
@@ -117,25 +114,24 @@ export async function getLocationPermission({ store, platform, handles, flags }:
       else handles.positionWatch = watch;
     }
   } catch (error) {
-    console.log('error starting the position watch', error);
-    platform.crash.report(error, 'watchPosition');
+    log.error('error starting the position watch', error, 'watchPosition');
     closeTutorialAnd(flags, 'noLocationOpen');
     return false;
   }
   return true;
 }
 
-export async function initializeAds({ platform }: PrepareDeps): Promise<void> {
+export async function initializeAds({ platform, log }: PrepareDeps): Promise<void> {
   try {
     await platform.ads.initialize();
   } catch (error) {
-    platform.crash.report(error, 'initializeAds');
+    log.error('error starting the ads', error, 'initializeAds');
   }
 }
 
 const asFlag = (text: string | null) => (text === 'true' ? true : text === 'false' ? false : null);
 
-export async function loadSettings({ store, storage, sounds, platform }: PrepareDeps): Promise<void> {
+export async function loadSettings({ store, storage, sounds, log }: PrepareDeps): Promise<void> {
   try {
     const notifications = asFlag(await storage.getData('notifications'));
     if (notifications !== null) store.getState().setting.setNotifications(notifications);
@@ -150,8 +146,7 @@ export async function loadSettings({ store, storage, sounds, platform }: Prepare
       store.getState().setting.setMusic(music);
     }
   } catch (error) {
-    console.log('error loading settings', error);
-    platform.crash.report(error, 'loadSettings');
+    log.error('error loading settings', error, 'loadSettings');
   }
 }
 
@@ -163,8 +158,7 @@ export async function loadApiToken(deps: PrepareDeps, hadNetwork: boolean): Prom
       await getDetails(deps, token, hadNetwork);
     }
   } catch (error) {
-    console.log('error loading the token', error);
-    deps.platform.crash.report(error, 'loadApiToken');
+    deps.log.error('error loading the token', error, 'loadApiToken');
   }
 }
 
@@ -172,12 +166,15 @@ export async function loadApiToken(deps: PrepareDeps, hadNetwork: boolean): Prom
  * Refreshes the account from the server. A token the server refuses signs the player out on the
  * device, so the chest layer loads the guest's field; on any other failure the player stays signed in.
  */
-export async function getDetails({ store, api, platform, storage }: PrepareDeps, token: string, hadNetwork: boolean) {
+export async function getDetails(
+  { store, api, platform, log, storage }: PrepareDeps,
+  token: string,
+  hadNetwork: boolean,
+) {
   if (!hadNetwork) return;
   const result = await api.getDetails(token);
   if (!result.ok) {
-    console.log('getDetails request failed:', describeFailure(result.error));
-    platform.crash.report(failureAsError(result.error, 'getDetails'), 'getDetails');
+    log.error('getDetails request failed', failureAsError(result.error, 'getDetails'), 'getDetails');
     if (isRefusedToken(result.error)) await logoutOnDevice({ store, storage });
     return;
   }
@@ -190,15 +187,15 @@ export async function getDetails({ store, api, platform, storage }: PrepareDeps,
   platform.crash.setUser({ id: email, email, name: pseudo });
 }
 
-async function loadSounds({ sounds, platform }: PrepareDeps): Promise<void> {
+async function loadSounds({ sounds, log }: PrepareDeps): Promise<void> {
   try {
     await sounds.loadSounds();
   } catch (error) {
-    platform.crash.report(error, 'loadSounds');
+    log.error('error loading sounds', error, 'loadSounds');
   }
 }
 
-export async function loadOnboarding({ store, storage, flags, platform }: PrepareDeps): Promise<void> {
+export async function loadOnboarding({ store, storage, flags, log }: PrepareDeps): Promise<void> {
   try {
     const seen = await storage.getData('onboarding');
     setTimeout(() => {
@@ -210,7 +207,7 @@ export async function loadOnboarding({ store, storage, flags, platform }: Prepar
       }
     }, ONBOARDING_DELAY_MS);
   } catch (error) {
-    platform.crash.report(error, 'loadOnboarding');
+    log.error('error loading the tutorial flag', error, 'loadOnboarding');
   }
 }
 
