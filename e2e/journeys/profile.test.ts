@@ -138,6 +138,8 @@ test('logout: coins 0, the avatar button back to the hunter, no token after a re
   assert.deepEqual(await state(page), { apiToken: null, avatar: 'hunter', coins: 0 });
   assert.match((await avatarButton(page)) ?? '', /button_hunter/);
   assert.equal(await page.locator('[data-testid^="chest-"]').count(), chestsBefore, 'the chests stay on the map');
+  await page.getByTestId('footer-avatar').click();
+  await page.getByTestId('ModalLogin').waitFor({ state: 'visible' });
 
   await page.reload();
   await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });

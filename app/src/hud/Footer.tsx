@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalLogin } from '../accounts/ModalLogin';
+import { ModalProfile } from '../accounts/ModalProfile';
 import { ModalRegister } from '../accounts/ModalRegister';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate, translateExtra, type ExtraTextKey } from '../core/i18n';
@@ -91,6 +92,7 @@ export function Footer() {
 
       <ModalLogin isModalOpen={open.login} title={translate('login.title')} onClose={() => hide('login')} />
       <ModalRegister isModalOpen={open.register} title={translate('register.title')} onClose={() => hide('register')} />
+      <ModalProfile isModalOpen={open.profile} onClose={() => hide('profile')} />
       <ModalConfirmation
         testID="ModalConfirmation-regenerate"
         isModalOpen={open.regenerate}
