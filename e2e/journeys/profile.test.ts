@@ -86,6 +86,8 @@ test('a profile edit: avatar and pseudo kept after a reload; a mismatched confir
   await profile.getByRole('button', { name: 'Previous avatar' }).click();
   await profile.getByRole('button', { name: 'Previous avatar' }).click();
   await profile.getByLabel('Pseudo').fill('Ana the Bold');
+  await profile.getByLabel('Pseudo').press('Enter');
+  assert.ok(await profile.getByLabel('Email').evaluate((el) => el === document.activeElement), 'on to the e-mail');
   await profile.getByRole('button', { name: 'Save' }).click();
   await profile.waitFor({ state: 'detached' });
   assert.match((await avatarButton(page)) ?? '', /button_gentleman/);
