@@ -42,7 +42,10 @@ describe('Game', () => {
       maxZoomLevel: 20,
       customMapStyle: appliedMapStyle,
     });
-    expect(s.control.ads.mounted.map((m) => m.type)).toEqual(['rewarded']);
+    // the banner strip mounts before the rewarded view, the header above the map
+    expect(s.control.ads.mounted.map((m) => m.type)).toEqual(['banner', 'rewarded']);
+    expect(screen.getByTestId('header-keys')).toBeTruthy();
+    expect(screen.getByTestId('ads-bottom')).toBeTruthy();
   });
 
   it('without a connection shows an empty map at 0,0 under the no-network prompt', async () => {

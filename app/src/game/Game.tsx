@@ -2,9 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { Chests } from '../chests/Chests';
+import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { useGame, useServices, type Services } from '../core/services';
+import { AdsBottom } from '../hud/AdsBottom';
+import { Footer } from '../hud/Footer';
+import { Header } from '../hud/Header';
 import { getTimeNow } from '../core/time';
 import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
@@ -111,11 +115,15 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         {hasLocation && <Chests />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
+      <Header />
+      <Footer />
+      <ModalsChest />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
       <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
       <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
       <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />
       {/* AdsBottom comes here. */}
+      <AdsBottom />
       <RewardedAd />
     </>
   );
