@@ -1,12 +1,13 @@
 // Entry: read the settings, hold the splash, set up the texts, build the services, register App.
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { App } from './src/core/App';
 import { createServices } from './src/core/createServices';
 import { setupTexts } from './src/core/i18n';
 import { loadSettings } from './src/core/settings';
 import { StartFailure } from './src/core/StartFailure';
 import { Game } from './src/game/Game';
+import { withJourneySettings } from './src/settings/JourneySettings';
 import { createSoundBoard } from './src/game/SoundBoard';
 import { createPlatform } from './src/platform';
 
@@ -25,13 +26,19 @@ function start() {
   platform.splash.preventAutoHide().catch((error: unknown) => console.warn('Splash could not be held', error));
   setupTexts();
   const services = createServices(platform, settings, createSoundBoard(platform.audio, platform.crash));
+  let screen: ComponentType = Game;
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1' && typeof window !== 'undefined') {
     // browser journeys only: store a token the way sign-in does, to inspect what lands in the browser's storage
-    const hooks = window as unknown as { __storeToken: (token: string) => Promise<void>; __game: unknown };
+    const hooks = window as unknown as {
+      __storeToken: (token: string) => Promise<void>;
+      __game: unknown;
+      __openSettings?: () => void;
+    };
     hooks.__storeToken = (token) => services.storage.storeData('apiToken', token);
     hooks.__game = { store: services.store };
+    screen = withJourneySettings(Game, hooks);
   }
-  registerRootComponent(() => createElement(App, { services, screen: Game }));
+  registerRootComponent(() => createElement(App, { services, screen }));
 }
 
 start();
