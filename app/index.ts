@@ -1,13 +1,14 @@
 // Entry: read the settings, hold the splash, set up the texts, build the services, register App.
 import { registerRootComponent } from 'expo';
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { App } from './src/core/App';
 import { createServices } from './src/core/createServices';
+import { createLogger } from './src/core/logger';
 import { setupTexts } from './src/core/i18n';
+import { platformParts } from './src/core/platformParts';
 import { loadSettings } from './src/core/settings';
 import { StartFailure } from './src/core/StartFailure';
 import { Game } from './src/game/Game';
-import { withJourneySettings } from './src/settings/JourneySettings';
 import { createSoundBoard } from './src/game/SoundBoard';
 import { createPlatform } from './src/platform';
 
@@ -22,23 +23,18 @@ function start() {
     registerRootComponent(() => createElement(StartFailure, { message }));
     return;
   }
-  const platform = createPlatform(settings);
-  platform.splash.preventAutoHide().catch((error: unknown) => console.warn('Splash could not be held', error));
+  const platform = createPlatform(settings, platformParts);
+  const log = createLogger(platform.crash);
+  platform.splash.preventAutoHide().catch((error: unknown) => log.warn('Splash could not be held', error, 'splash'));
   setupTexts();
-  const services = createServices(platform, settings, createSoundBoard(platform.audio, platform.crash));
-  let screen: ComponentType = Game;
+  const services = createServices(platform, settings, createSoundBoard(platform.audio, log), log);
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1' && typeof window !== 'undefined') {
     // browser journeys only: store a token the way sign-in does, to inspect what lands in the browser's storage
-    const hooks = window as unknown as {
-      __storeToken: (token: string) => Promise<void>;
-      __game: unknown;
-      __openSettings?: () => void;
-    };
+    const hooks = window as unknown as { __storeToken: (token: string) => Promise<void>; __game: unknown };
     hooks.__storeToken = (token) => services.storage.storeData('apiToken', token);
     hooks.__game = { store: services.store };
-    screen = withJourneySettings(Game, hooks);
   }
-  registerRootComponent(() => createElement(App, { services, screen }));
+  registerRootComponent(() => createElement(App, { services, screen: Game }));
 }
 
 start();

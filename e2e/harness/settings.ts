@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser.ts';
 
-/** Opens the settings dialog through the journey build's hook, until the footer's settings button opens it. */
+/** Opens the settings dialog from the footer's button. */
 export async function openSettingsDialog(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as { __openSettings?: unknown }).__openSettings === 'function');
-  await page.evaluate(() => (window as unknown as { __openSettings: () => void }).__openSettings());
+  await page.getByTestId('footer-settings').click();
 }
 
 /** Waits until the page's animations (a dialog's fade) have finished, so a screenshot shows the dialog whole. */
