@@ -90,6 +90,14 @@ const game = (page: Page) =>
     return { keys: key.nb, coins: coin.amount, chests: chestsArea.chests };
   });
 
+/** The balance the header shows. */
+const headerCoins = async (page: Page) => Number((await page.getByTestId('header-coins').textContent())?.trim());
+
+/** Waits until the header shows this balance. */
+async function headerShows(page: Page, coins: number) {
+  await page.getByTestId('header-coins').getByText(String(coins), { exact: true }).waitFor({ timeout: 10_000 });
+}
+
 /** Starts signed in with a key count on the device, as a player back after a while. */
 async function startSignedIn(page: Page, token: string, keys: number, serverTimeUrl: string) {
   await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
@@ -150,7 +158,7 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   await startSignedIn(page, account.token, 1, `${baseUrl}/api/v1/settings/time`);
   const before = await game(page);
   assert.equal(before.keys, 1);
-  assert.equal(before.coins, 0);
+  assert.equal(await headerCoins(page), 0);
 
   await page.getByTestId(`chest-${a.id}`).click();
   const dialog = page.getByTestId('ModalChest');
@@ -165,13 +173,14 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   assert.equal(opened.keys, 0, 'a key spent');
   const credited = await serverCoins(baseUrl, account.token);
   assert.equal(credited, 10);
+  await headerShows(page, credited);
   assert.equal(opened.coins, credited, 'the coins the server credited');
   assert.ok(opened.chests.find((c) => c.id === a.id)?.won_at, 'the chest is won in the field');
 
   await watchAdvertisement(page, double);
   await double.waitFor({ state: 'detached', timeout: 10_000 });
   await dialog.getByText('+ 10').waitFor();
-  await page.waitForFunction(() => (window as unknown as Hooks).__game.store.getState().coin.amount === 20);
+  await headerShows(page, 20);
   assert.equal(await serverCoins(baseUrl, account.token), 20);
   await shot(page, 'chest-doubled-phone');
   await dialog.getByRole('button', { name: 'Close' }).click();
@@ -187,7 +196,7 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   await dialog.getByText('+ 15').waitFor({ timeout: 10_000 });
   const last = await game(page);
   assert.equal(last.keys, 0, 'the earned key was spent');
-  assert.equal(last.coins, 35);
+  await headerShows(page, 35);
   assert.equal(await serverCoins(baseUrl, account.token), 35);
   assert.deepEqual(errors, []);
   await context.close();
@@ -196,7 +205,8 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
 test('signed in, a chest out of reach is moved by the server near the player, keeping its coins', async () => {
   const { baseUrl } = setup.game();
   const away = offset(HOME, 60, 0);
-  const account = await register(baseUrl, [upload(away, 'close', 20, 1)]);
+  const near = offset(HOME, -10, 0);
+  const account = await register(baseUrl, [upload(away, 'close', 20, 1), upload(near, 'close', 10, 2)]);
   const chest = serverChestAt(account.chests, away);
 
   const { page, errors, context } = await openPlayer(setup.browser(), baseUrl, {
@@ -205,6 +215,13 @@ test('signed in, a chest out of reach is moved by the server near the player, ke
     viewport: DESKTOP,
   });
   await startSignedIn(page, account.token, 5, `${baseUrl}/api/v1/settings/time`);
+  // the opening dialog in French on a wide window, on the way
+  await page.getByTestId(`chest-${serverChestAt(account.chests, near).id}`).click();
+  const opening = page.getByTestId('ModalChest');
+  await opening.getByRole('button', { name: 'Ouvrir' }).waitFor({ timeout: 10_000 });
+  await shot(page, 'chest-closed-desktop-fr');
+  await opening.getByRole('button', { name: 'Fermer' }).click();
+  await opening.waitFor({ state: 'detached', timeout: 10_000 });
   const marker = page.getByTestId(`chest-${chest.id}`);
   const box = await marker.boundingBox();
   await marker.click();
