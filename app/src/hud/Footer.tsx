@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { avatarButtonPicture } from '../accounts/avatars';
 import { ModalLogin } from '../accounts/ModalLogin';
 import { ModalRegister } from '../accounts/ModalRegister';
 import { FONT_REGULAR } from '../core/fonts';
@@ -8,8 +9,9 @@ import { translate, translateExtra, type ExtraTextKey } from '../core/i18n';
 import { useGame, useGameEvent, useServices } from '../core/services';
 import { isAuth } from '../core/store';
 import { ModalConfirmation } from '../ui/ModalConfirmation';
+import { ModalSettings } from '../settings/ModalSettings';
 import { palette } from '../ui/palette';
-import { avatarButtonPicture, menuImages } from './menuImages';
+import { menuImages } from './menuImages';
 import { handleChestsConfirm } from './regenerate';
 
 const BUTTON_WIDTH = 65;
@@ -69,7 +71,7 @@ export function Footer() {
         <MenuButton
           testID="footer-avatar"
           label="footer.avatar"
-          picture={avatarButtonPicture(avatar)}
+          picture={avatarButtonPicture(avatar) as ImageSourcePropType}
           disabled={!hasLocation}
           onPress={handleAvatarButton}
         />
@@ -90,6 +92,7 @@ export function Footer() {
         <MenuButton testID="footer-shop" label="footer.shop" picture={menuImages.shop} disabled tall />
       </View>
 
+      <ModalSettings isModalOpen={open.settings} onClose={() => hide('settings')} />
       <ModalLogin isModalOpen={open.login} title={translate('login.title')} onClose={() => hide('login')} />
       <ModalRegister isModalOpen={open.register} title={translate('register.title')} onClose={() => hide('register')} />
       <ModalConfirmation
@@ -114,7 +117,7 @@ export function Footer() {
 interface MenuButtonProps {
   testID: string;
   label: ExtraTextKey;
-  picture: ImageSourcePropType | null;
+  picture: ImageSourcePropType;
   disabled: boolean;
   tall?: boolean;
   onPress?: () => void;
@@ -132,7 +135,7 @@ function MenuButton({ testID, label, picture, disabled, tall = false, onPress }:
       onPress={onPress}
       style={({ pressed }) => [size, pressed && styles.pressed]}
     >
-      {picture !== null && <Image source={picture} style={size} resizeMode="contain" />}
+      <Image source={picture} style={size} resizeMode="contain" />
     </Pressable>
   );
 }
