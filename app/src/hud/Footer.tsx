@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { avatarButtonPicture } from '../accounts/avatars';
 import { ModalLogin } from '../accounts/ModalLogin';
@@ -102,7 +111,7 @@ export function Footer() {
         confirmText={translate('chest.confirmChests')}
         confirmIcon={<Image source={menuImages.moviePlay} style={styles.play} />}
         confirmStyle={{ maxWidth: services.locale === 'fr' ? 170 : 120 }}
-        confirmTextStyle={styles.confirmText}
+        confirmTextStyle={[styles.confirmText, wrapOnWeb]}
         disabledConfirm={rewardedIsLoading}
         onPressConfirm={() => handleChestsConfirm(regenerationDeps, closeConfirmation)}
         onPressCancel={closeConfirmation}
@@ -139,6 +148,9 @@ function MenuButton({ testID, label, picture, disabled, tall = false, onPress }:
     </Pressable>
   );
 }
+
+// the button keeps its caption on one line; in a browser, where it cannot shrink to fit, it wraps instead
+const wrapOnWeb = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0 },
