@@ -150,7 +150,7 @@ function MenuButton({ testID, label, picture, disabled, tall = false, onPress }:
 }
 
 // the button keeps its caption on one line; in a browser, where it cannot shrink to fit, it wraps instead
-const wrapOnWeb = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
+const wrapOnWeb = (Platform.OS === 'web' ? { whiteSpace: 'normal', lineHeight: 13, top: 0 } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0 },
