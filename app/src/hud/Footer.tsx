@@ -19,7 +19,6 @@ import { useGame, useGameEvent, useServices } from '../core/services';
 import { isAuth } from '../core/store';
 import { ModalSettings } from '../settings/ModalSettings';
 import { ModalConfirmation } from '../ui/ModalConfirmation';
-import { ModalSettings } from '../settings/ModalSettings';
 import { palette } from '../ui/palette';
 import { menuImages } from './menuImages';
 import { handleChestsConfirm } from './regenerate';
