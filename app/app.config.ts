@@ -40,8 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    // passed as given; the game applies the defaults when it reads them (an empty apiBaseUrl is,
-    // on web, the page's own origin; an empty mapTileUrl means no tiles)
+    // passed as given; the game applies the defaults when it reads them (on web, an empty apiBaseUrl is
+    // the page's own origin + /api/v1 and an empty websiteBaseUrl + /site; an empty mapTileUrl means no tiles)
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL,
     websiteBaseUrl: env.EXPO_PUBLIC_WEBSITE_BASE_URL,
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,

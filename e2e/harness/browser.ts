@@ -29,6 +29,8 @@ export interface PlayerOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   offline?: boolean;
+  /** false: a device that has never finished the tutorial, so it greets the start (default: seen) */
+  tutorialSeen?: boolean;
   /** device storage values in place before the game starts; "now" as a value is the current time in seconds */
   seed?: Record<string, string>;
 }
@@ -49,6 +51,10 @@ export async function openPlayer(browser: Browser, baseUrl: string, options: Pla
     geolocation: geolocation ?? undefined,
     permissions: geolocation ? ['geolocation'] : [],
   });
+  if (options.tutorialSeen !== false) {
+    // most stories are not about the tutorial: a device that finished it once, before every load
+    await context.addInitScript({ content: "localStorage.setItem('onboarding', 'true');" });
+  }
   if (options.offline) {
     // the device reports no connection from the first moment; the page itself still has to load
     // a string, not a function: the TypeScript loader would slip its own helpers into a function's text

@@ -72,3 +72,49 @@ test('a stored token is never readable as plain text in the browser storage', as
   assert.ok(!dump.includes(token), 'the token is not stored in plain text');
   await context.close();
 });
+
+test('the browser gets the compressed build: WOFF2 faces, MP3 sounds, a compressed script; a tap plays its click', async () => {
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl);
+  await page.getByTestId('chest-local12').waitFor({ state: 'attached', timeout: 30_000 });
+
+  const loaded = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      path: new URL(e.name).pathname,
+      encoded: e.encodedBodySize,
+      decoded: e.decodedBodySize,
+    })),
+  );
+  const paths = loaded.map((e) => e.path);
+  assert.equal(paths.filter((p) => p.endsWith('.woff2')).length, 4, paths.join(' '));
+  assert.equal(paths.filter((p) => p.endsWith('.mp3')).length, 4, paths.join(' '));
+  assert.deepEqual(
+    paths.filter((p) => /\.(ttf|wav)$/.test(p)),
+    [],
+  );
+  const scripts = loaded.filter((e) => e.path.endsWith('.js'));
+  assert.ok(scripts.length >= 2, 'the first script and the map chunk');
+  for (const s of scripts) assert.ok(s.encoded < s.decoded / 2, `${s.path} came compressed`);
+
+  // every play of a sound, with its file and whether the browser played it
+  await page.evaluate(() => {
+    const plays: { src: string; played: boolean }[] = [];
+    (window as unknown as { __plays: typeof plays }).__plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry = { src: new URL(this.src).pathname, played: false };
+      plays.push(entry);
+      const result = play.call(this);
+      void result.then(() => (entry.played = true)).catch(() => undefined);
+      return result;
+    };
+  });
+  // a guest's press on a chest, near or not, clicks (by its key: the markers may overlap one another)
+  await page.getByTestId('chest-local1').press('Enter');
+  await page.waitForFunction(() =>
+    (window as unknown as { __plays: { src: string; played: boolean }[] }).__plays.some(
+      (p) => /\/Button\.[0-9a-f]+\.mp3$/.test(p.src) && p.played,
+    ),
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { engines, start } from './harness.ts';
 
@@ -92,51 +93,126 @@ for (const engine of engines()) {
   });
 }
 
-describe('web build and pages', () => {
+describe('web build and website', () => {
   const engine = engines()[0]!;
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   const emptyDir = path.join(webDir, 'missing');
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>game</title><div id="root"></div>');
-  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(webDir, '.secret'), 'hidden');
+  const script = 'console.log("the game");'.repeat(200);
+  const scriptPath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const files: Record<string, string | Buffer> = {
+    '/index.html': '<!doctype html><title>game</title><div id="root"></div>',
+    [scriptPath]: script,
+    [`${scriptPath}.br`]: zlib.brotliCompressSync(script),
+    [`${scriptPath}.gz`]: zlib.gzipSync(script),
+    '/manifest.webmanifest': '{"name":"Chest Hunt","display":"standalone"}',
+    '/icons/icon-192.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    '/robots.txt': 'User-agent: *\nAllow: /\n',
+    '/.secret': 'hidden',
+  };
+  for (const [rel, data] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(webDir, rel)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, rel), data);
+  }
   after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
-  it('serves the build at /, falls back to index.html, and serves our own website pages', async () => {
-    const server = await start(engine, { webDir });
-    try {
-      const get = (url: string) => server.app.inject({ method: 'GET', url });
-      assert.match((await get('/')).body, /<div id="root">/);
-      assert.equal((await get('/app.js')).body, 'console.log(1)');
-      assert.match((await get('/some/deep/link')).body, /<div id="root">/);
-      assert.notEqual((await get('/.secret')).body, 'hidden');
-      for (const [url, text] of [
-        ['/en/terms', 'Terms and conditions'],
-        ['/fr/conditions-generales', 'Conditions générales'],
-        ['/en/privacy', 'Privacy'],
-        ['/fr/protection-donnees', 'Protection des données'],
-      ]) {
-        const page = await get(url!);
-        assert.equal(page.statusCode, 200, url);
-        assert.match(page.headers['content-type'] as string, /text\/html/);
-        assert.ok(page.body.includes(text!), url);
-      }
-      const api = await get('/api/v1/unknown');
-      assert.equal(api.statusCode, 404);
-      assert.deepEqual(api.json(), { message: 'Not found.', errors: {} });
-    } finally {
-      await server.close();
+  let server: Awaited<ReturnType<typeof start>>;
+  before(async () => {
+    server = await start(engine, { webDir });
+  });
+  after(() => server.close());
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+
+  it('sends a hashed file in the encoding asked for, cached for a year', async () => {
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+      ['', undefined, (b: Buffer) => b],
+    ] as const) {
+      const reply = await get(scriptPath, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(reply.statusCode, 200, accept);
+      assert.equal(reply.headers['content-encoding'], encoding, accept);
+      assert.match(reply.headers['content-type'] as string, /javascript/, accept);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.match(reply.headers.vary as string, /accept-encoding/i, accept);
+      assert.equal(decode(reply.rawPayload).toString(), script, accept);
     }
   });
 
-  it('says plainly that the build is missing when there is none', async () => {
-    const server = await start(engine, { webDir: emptyDir });
+  it('serves the game page at / alone, always revalidated, and a 404 for any other unknown path', async () => {
+    const page = await get('/', { 'accept-encoding': 'br' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<div id="root">/);
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    for (const url of ['/favicon.ico', '/some/deep/link', '/index.html', `${scriptPath}.br`, '/.secret', '/en/terms']) {
+      const reply = await get(url);
+      assert.equal(reply.statusCode, 404, url);
+      assert.doesNotMatch(reply.body, /id="root"|hidden/, url);
+    }
+    const api = await get('/api/v1/unknown');
+    assert.equal(api.statusCode, 404);
+    assert.deepEqual(api.json(), { message: 'Not found.', errors: {} });
+  });
+
+  it('serves the manifest, the icons and robots.txt, revalidated', async () => {
+    for (const [url, type] of [
+      ['/manifest.webmanifest', /application\/manifest\+json/],
+      ['/icons/icon-192.png', /image\/png/],
+      ['/robots.txt', /text\/plain/],
+    ] as const) {
+      const reply = await get(url);
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.headers['content-type'] as string, type, url);
+      assert.equal(reply.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  it('serves the website under /site, each page in its language and linked to its twin', async () => {
+    for (const [url, lang, text, twin] of [
+      ['/site/en/', 'en', 'what you hunt for', '/site/fr/'],
+      ['/site/fr/', 'fr', 'le butin de ta chasse', '/site/en/'],
+      ['/site/en/terms', 'en', 'Terms and conditions', '/site/fr/conditions-generales'],
+      ['/site/fr/conditions-generales', 'fr', 'Conditions générales', '/site/en/terms'],
+      ['/site/en/privacy', 'en', 'salted hash', '/site/fr/protection-donnees'],
+      ['/site/fr/protection-donnees', 'fr', 'Protection des données', '/site/en/privacy'],
+    ]) {
+      const page = await get(url!);
+      assert.equal(page.statusCode, 200, url);
+      assert.match(page.headers['content-type'] as string, /text\/html; charset=utf-8/);
+      assert.ok(page.body.includes(`<html lang="${lang}">`), url);
+      assert.ok(page.body.includes(text!), url);
+      assert.ok(page.body.includes(`href="${twin}"`), url);
+      // no link of the website leads into the game
+      assert.doesNotMatch(page.body, /href="\/"/, url);
+    }
+  });
+
+  it("answers the site's root with the home page in the browser's language", async () => {
+    for (const [url, acceptLanguage, lang] of [
+      ['/site', 'fr-FR,fr;q=0.9,en;q=0.8', 'fr'],
+      ['/site/', 'fr-CA', 'fr'],
+      ['/site/', 'en-GB,fr;q=0.5', 'en'],
+      ['/site/', 'de-DE,fr;q=0.7,en;q=0.3', 'fr'],
+      ['/site/', 'de-DE', 'en'],
+      ['/site', '', 'en'],
+    ]) {
+      const page = await get(url!, acceptLanguage ? { 'accept-language': acceptLanguage } : {});
+      assert.equal(page.statusCode, 200, `${url} ${acceptLanguage}`);
+      assert.ok(page.body.includes(`<html lang="${lang}">`), `${url} ${acceptLanguage}`);
+      assert.match(page.headers.vary as string, /accept-language/i);
+    }
+  });
+
+  it('says plainly that the build is missing when there is none, and still serves the website', async () => {
+    const bare = await start(engine, { webDir: emptyDir });
     try {
-      const reply = await server.app.inject({ method: 'GET', url: '/' });
+      const reply = await bare.app.inject({ method: 'GET', url: '/' });
       assert.equal(reply.statusCode, 503);
       assert.match(reply.body, /web build is missing/);
-      assert.equal((await server.app.inject({ method: 'GET', url: '/api/v1/settings/time' })).statusCode, 200);
+      assert.equal((await bare.app.inject({ method: 'GET', url: '/api/v1/settings/time' })).statusCode, 200);
+      assert.equal((await bare.app.inject({ method: 'GET', url: '/site/en/terms' })).statusCode, 200);
     } finally {
-      await server.close();
+      await bare.close();
     }
   });
 });

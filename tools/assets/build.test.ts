@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { ASSETS_DIR, buildAssets } from './build.ts';
-import { missingCharacters } from './fonts.ts';
+import { ASSETS_DIR, ICONS_DIR, buildAssets, buildIcons } from './build.ts';
+import wawoff2 from 'wawoff2';
+import { mappedCodePoints, missingCharacters } from './fonts.ts';
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -16,20 +17,44 @@ function listFiles(dir: string): string[] {
 
 describe('asset build', () => {
   let outDir = '';
+  let iconsDir = '';
   let written: string[] = [];
+  let icons: string[] = [];
 
   before(async () => {
     outDir = mkdtempSync(path.join(tmpdir(), 'assets-'));
-    written = await buildAssets(outDir);
+    iconsDir = mkdtempSync(path.join(tmpdir(), 'icons-'));
+    [written, icons] = await Promise.all([buildAssets(outDir), buildIcons(iconsDir)]);
   });
-  after(() => rmSync(outDir, { recursive: true, force: true }));
+  after(() => {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(iconsDir, { recursive: true, force: true });
+  });
 
-  test('a fresh build matches the committed assets byte for byte, with nothing missing or left over', () => {
-    assert.deepEqual(listFiles(ASSETS_DIR), written);
-    const differing = written.filter(
-      (f) => !readFileSync(path.join(outDir, f)).equals(readFileSync(path.join(ASSETS_DIR, f))),
-    );
-    assert.deepEqual(differing, [], 'rebuild with: node --import tsx tools/assets/build.ts');
+  test('a fresh build matches the committed assets and web icons byte for byte, with nothing missing or left over', () => {
+    for (const [committed, built, files] of [
+      [ASSETS_DIR, outDir, written],
+      [ICONS_DIR, iconsDir, icons],
+    ] as const) {
+      assert.deepEqual(listFiles(committed), files);
+      const differing = files.filter(
+        (f) => !readFileSync(path.join(built, f)).equals(readFileSync(path.join(committed, f))),
+      );
+      assert.deepEqual(differing, [], 'rebuild with: node --import tsx tools/assets/build.ts');
+    }
+    assert.ok(written.includes('sound/Background.mp3') && written.includes('fonts/LondrinaSolid_900Black.woff2'));
+  });
+
+  test('web icons are square at the sizes the manifest names', async () => {
+    for (const [file, size] of [
+      ['icon-192.png', 192],
+      ['icon-512.png', 512],
+      ['apple-touch-icon.png', 180],
+      ['favicon-32.png', 32],
+    ] as const) {
+      const meta = await sharp(path.join(ICONS_DIR, file)).metadata();
+      assert.deepEqual([meta.width, meta.height], [size, size], file);
+    }
   });
 
   test('pictures keep the sizes the screens draw them at, and each density is an exact multiple', async () => {
@@ -100,6 +125,41 @@ describe('asset build', () => {
     assert.ok(tune.length < 1.5e6, 'the tune stays small');
     assert.equal(tune.readInt16LE(44), 0);
     assert.ok(Math.abs(tune.readInt16LE(tune.length - 2)) <= 1);
+  });
+
+  test("the web's MP3 twins: mono 44.1 kHz frames as long as their WAV, the tune within 150 kB", () => {
+    // MPEG-1 layer III bit rates by header index, in kbit/s
+    const rates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+    for (const name of ['Button', 'Coins_spend', 'Coins_won', 'Background']) {
+      const mp3 = readFileSync(path.join(ASSETS_DIR, 'sound', `${name}.mp3`));
+      const wav = readFileSync(path.join(ASSETS_DIR, 'sound', `${name}.wav`));
+      let frames = 0;
+      for (let at = 0; at < mp3.length; frames++) {
+        const header = mp3.readUInt32BE(at);
+        assert.equal(header >>> 21, 0x7ff, `${name}: frame ${frames} starts with its sync word`);
+        assert.equal((header >>> 17) & 0xf, 0b1101, `${name}: MPEG-1 layer III`);
+        assert.equal((header >>> 10) & 0x3, 0, `${name}: 44.1 kHz`);
+        assert.equal((header >>> 6) & 0x3, 3, `${name}: mono`);
+        const kbps = rates[(header >>> 12) & 0xf]!;
+        at += Math.floor((144000 * kbps) / 44100) + ((header >>> 9) & 1);
+      }
+      const seconds = (frames * 1152) / 44100;
+      const wavSeconds = (wav.length - 44) / 2 / 44100;
+      // the encoder adds less than two frames of delay and padding
+      assert.ok(seconds >= wavSeconds && seconds < wavSeconds + 0.1, `${name}: ${seconds} s against ${wavSeconds} s`);
+    }
+    assert.ok(readFileSync(path.join(ASSETS_DIR, 'sound/Background.mp3')).length <= 150_000, 'the tune stays small');
+  });
+
+  test("the web's WOFF2 twins hold the same faces as the phones' TTFs", async () => {
+    for (const name of ['100Thin', '300Light', '400Regular', '900Black']) {
+      const woff2 = readFileSync(path.join(ASSETS_DIR, `fonts/LondrinaSolid_${name}.woff2`));
+      const ttf = readFileSync(path.join(ASSETS_DIR, `fonts/LondrinaSolid_${name}.ttf`));
+      assert.equal(woff2.toString('ascii', 0, 4), 'wOF2', name);
+      assert.ok(woff2.length < ttf.length / 2, `${name}: ${woff2.length} bytes`);
+      const face = Buffer.from(await wawoff2.decompress(woff2));
+      assert.deepEqual([...mappedCodePoints(face)].sort(), [...mappedCodePoints(ttf)].sort(), name);
+    }
   });
 
   test('the font check finds a character a font lacks', () => {

@@ -1,17 +1,27 @@
-// Builds app/assets from app/art: pictures (SVG -> PNG at 1x/2x/3x, or WEBP), sounds (JSON recipes -> WAV)
-// and fonts (woff2 of the font package -> TTF). Same inputs give byte-identical outputs.
-//   node --import tsx tools/assets/build.ts [outDir]
+// Builds app/assets from app/art: pictures (SVG -> PNG at 1x/2x/3x, or WEBP), sounds (JSON recipes -> WAV for
+// phones, MP3 for the web) and fonts (woff2 of the font package -> TTF for phones, and WOFF2 again
+// for the web). Same inputs give byte-identical outputs.
+//   node --import tsx tools/assets/build.ts [outDir]   (icons go to app/public/icons, or outDir/web-icons)
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { FONT_WEIGHTS, convertFont, fontPackageDir, missingCharacters } from './fonts.ts';
+import { FONT_WEIGHTS, compressFont, convertFont, fontPackageDir, missingCharacters } from './fonts.ts';
 import { type Recipe, renderRecipe } from './sound.ts';
 import { renderSvg, resolveSvg, svgSize } from './svg.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const ART_DIR = path.join(ROOT, 'app/art');
 export const ASSETS_DIR = path.join(ROOT, 'app/assets');
+/** Copied as they are into the web build: the home-screen icons. */
+export const ICONS_DIR = path.join(ROOT, 'app/public/icons');
+// icon file -> its size in pixels, drawn from one square source
+const ICONS: Record<string, number> = {
+  'icon-192.png': 192,
+  'icon-512.png': 512,
+  'apple-touch-icon.png': 180,
+  'favicon-32.png': 32,
+};
 
 export const DENSITIES = [1, 2, 3] as const;
 // Photos-like scenes go out once as WEBP; the app shows them at about half their size.
@@ -66,10 +76,12 @@ async function buildPicture(rel: string, outDir: string, written: string[]): Pro
   }
 }
 
-function buildSounds(outDir: string, written: string[]): void {
+async function buildSounds(outDir: string, written: string[]): Promise<void> {
   for (const rel of listFiles(path.join(ART_DIR, 'sound')).filter((f) => f.endsWith('.json'))) {
     const recipe = JSON.parse(readFileSync(path.join(ART_DIR, 'sound', rel), 'utf8')) as Recipe;
-    write(outDir, `sound/${rel.replace(/\.json$/, '.wav')}`, renderRecipe(recipe), written);
+    const { wav, mp3 } = await renderRecipe(recipe);
+    write(outDir, `sound/${rel.replace(/\.json$/, '.wav')}`, wav, written);
+    write(outDir, `sound/${rel.replace(/\.json$/, '.mp3')}`, mp3, written);
   }
 }
 
@@ -79,6 +91,8 @@ async function buildFonts(outDir: string, written: string[]): Promise<void> {
     const missing = missingCharacters(ttf);
     if (missing.length > 0) throw new Error(`${name} lacks ${missing.map((c) => JSON.stringify(c)).join(' ')}`);
     write(outDir, `fonts/${name}.ttf`, ttf, written);
+    // the web build's twin of the same face
+    write(outDir, `fonts/${name}.woff2`, await compressFont(ttf), written);
   }
   mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
   copyFileSync(path.join(fontPackageDir(), 'LICENSE'), path.join(outDir, 'fonts/OFL.txt'));
@@ -89,15 +103,27 @@ async function buildFonts(outDir: string, written: string[]): Promise<void> {
 export async function buildAssets(outDir = ASSETS_DIR): Promise<string[]> {
   const written: string[] = [];
   for (const rel of pictureSources()) await buildPicture(rel, outDir, written);
-  buildSounds(outDir, written);
+  await buildSounds(outDir, written);
   await buildFonts(outDir, written);
+  return written.sort();
+}
+
+/** Draws the web build's icons into `outDir` and returns their names. */
+export async function buildIcons(outDir = ICONS_DIR): Promise<string[]> {
+  const svg = resolveSvg(ART_DIR, 'web/_icon.svg');
+  const { width } = svgSize(svg, 'web/_icon.svg');
+  const written: string[] = [];
+  for (const [name, size] of Object.entries(ICONS)) {
+    write(outDir, name, await encodePng(renderSvg(svg, size / width)), written);
+  }
   return written.sort();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = path.resolve(process.argv[2] ?? ASSETS_DIR);
-  buildAssets(outDir).then(
-    (files) => console.log(`${files.length} files written to ${outDir}`),
+  const iconsDir = process.argv[2] ? path.join(outDir, 'web-icons') : ICONS_DIR;
+  Promise.all([buildAssets(outDir), buildIcons(iconsDir)]).then(
+    ([files, icons]) => console.log(`${files.length} files written to ${outDir}, ${icons.length} icons to ${iconsDir}`),
     (err: unknown) => {
       console.error(err);
       process.exitCode = 1;

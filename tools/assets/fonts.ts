@@ -30,6 +30,11 @@ export async function convertFont(weight: number): Promise<Buffer> {
   return Buffer.from(await wawoff2.decompress(woff2));
 }
 
+/** The WOFF2 twin of a face, for browsers. */
+export async function compressFont(ttf: Buffer): Promise<Buffer> {
+  return Buffer.from(await wawoff2.compress(ttf));
+}
+
 /** Code points mapped by a TrueType/OpenType font's cmap (Unicode subtables of format 4 or 12). */
 export function mappedCodePoints(font: Buffer): Set<number> {
   const numTables = font.readUInt16BE(4);

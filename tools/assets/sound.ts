@@ -167,10 +167,23 @@ export function encodeWav(pcm: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
   return buf;
 }
 
-export function renderRecipe(recipe: Recipe): Buffer {
+/** A mono constant-bit-rate MP3 of the samples: what the web build plays, made the same on every run. */
+export async function encodeMp3(pcm: Int16Array, kbps: number, sampleRate = SAMPLE_RATE): Promise<Buffer> {
+  // the encoder ships its exports for ES modules only
+  const { Mp3Encoder } = await import('@breezystack/lamejs');
+  const encoder = new Mp3Encoder(1, sampleRate, kbps);
+  const frames = [encoder.encodeBuffer(pcm), encoder.flush()];
+  return Buffer.concat(frames.map((f) => Buffer.from(f.buffer, f.byteOffset, f.byteLength)));
+}
+
+// The tune is long and soft; the effects are short and carry sharp attacks.
+const MP3_KBPS = { tune: 64, effect: 96 };
+
+/** The WAV that phones play and its MP3 twin for the web, from one rendering of the recipe. */
+export async function renderRecipe(recipe: Recipe): Promise<{ wav: Buffer; mp3: Buffer }> {
   const pcm = toPcm16(synthesize(recipe));
   if (recipe.loop && (pcm[0] !== 0 || Math.abs(pcm[pcm.length - 1]!) > 1)) {
     throw new Error('a looping sound must start and end at silence');
   }
-  return encodeWav(pcm);
+  return { wav: encodeWav(pcm), mp3: await encodeMp3(pcm, recipe.loop ? MP3_KBPS.tune : MP3_KBPS.effect) };
 }

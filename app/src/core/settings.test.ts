@@ -3,10 +3,10 @@ import { readSettings, SettingsError, TEST_AD_UNITS } from './settings';
 const web = { origin: 'http://127.0.0.1:8080', os: 'web' };
 const phone = { origin: null, os: 'android' };
 
-test('on the web both URLs default to the page origin; the rest to their defaults', () => {
+test("on the web the URLs default to the page origin's API and website; the rest to their defaults", () => {
   expect(readSettings({ apiBaseUrl: '', websiteBaseUrl: '' }, web)).toEqual({
     apiBaseUrl: 'http://127.0.0.1:8080/api/v1',
-    websiteBaseUrl: 'http://127.0.0.1:8080',
+    websiteBaseUrl: 'http://127.0.0.1:8080/site',
     mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     mapTileAttribution: '© OpenStreetMap contributors',
     houseAdSeconds: 5,

@@ -61,7 +61,10 @@ export function readSettings(extra: Record<string, unknown> | null | undefined, 
   const e = extra ?? {};
   const origin = context.origin ? withoutTrailingSlash(context.origin) : null;
   const apiBaseUrl = checkApiBaseUrl(required('apiBaseUrl', text(e.apiBaseUrl), origin && `${origin}/api/v1`));
-  const websiteBaseUrl = withoutTrailingSlash(required('websiteBaseUrl', text(e.websiteBaseUrl), origin));
+  // on the web the website is the same server's /site, never the game's own page
+  const websiteBaseUrl = withoutTrailingSlash(
+    required('websiteBaseUrl', text(e.websiteBaseUrl), origin && `${origin}/site`),
+  );
   parseUrl('websiteBaseUrl', websiteBaseUrl);
 
   const seconds = Number(e.houseAdSeconds);

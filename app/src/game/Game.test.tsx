@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { appliedMapStyle } from '../chests/mapStyles';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { advance, createTestServices, renderWithServices, settle, withFakeClock } from '../core/testing';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeMap } from '../platform/map/fake';
 import { Game, LATITUDE_DELTA, LONGITUDE_DELTA } from './Game';
@@ -14,25 +14,10 @@ function setup(stored: Record<string, string> = { onboarding: 'true' }) {
   return { services, control: fake.control, map, store: services.store };
 }
 
-/** Lets the start-up sequence run to its end on the fake clock. */
-async function settle() {
-  for (let i = 0; i < 30; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
 const here = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeClock();
+afterEach(() => jest.restoreAllMocks());
 
 describe('Game', () => {
   it('shows only the loading overlay, then the map centred on the player', async () => {
@@ -122,7 +107,8 @@ describe('Game', () => {
     renderWithServices(<Game />, s.services);
     expect(sounds.calls).toEqual([{ op: 'playMusic', name: 'background' }]);
     act(() => store.getState().setting.setMusic(false));
-    act(() => store.getState().setting.setSound(false));
+    // the sound board follows the sound setting once the press that changed it is over
+    await act(async () => store.getState().setting.setSound(false));
     expect(sounds).toMatchObject({ musicEnabled: false, soundEnabled: false });
     act(() => store.getState().setting.setMusic(true));
     expect(sounds.calls.slice(1)).toEqual([
@@ -132,12 +118,38 @@ describe('Game', () => {
     await settle();
   });
 
-  it('answers a tutorial request by clearing it', async () => {
+  it('answers a tutorial request by opening the tutorial at its first step and clearing the request', async () => {
     const s = setup();
     renderWithServices(<Game />, s.services);
     await settle();
+    expect(screen.queryByTestId('ModalOnboarding')).toBeNull();
     act(() => s.store.getState().setting.setOpenOnboarding(true));
     expect(s.store.getState().setting.openOnboarding).toBe(false);
+    expect(screen.getByTestId('ModalOnboarding')).toBeTruthy();
+    expect(screen.getByRole('heading')).toHaveTextContent('Hunt around you');
+  });
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['anything but "true"', { onboarding: 'yes' }, true],
+    ['"true"', { onboarding: 'true' }, false],
+  ])('on a start with %s the tutorial opens by itself: %s', async (_, stored, opens) => {
+    const s = setup(stored);
+    renderWithServices(<Game />, s.services);
+    await settle();
+    await advance(500);
+    expect(!!screen.queryByTestId('ModalOnboarding')).toBe(opens);
+  });
+
+  it('Play on the tutorial closes it and keeps it from opening by itself again', async () => {
+    const s = setup({});
+    renderWithServices(<Game />, s.services);
+    await settle();
+    await advance(500);
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.queryByTestId('ModalOnboarding')).toBeNull();
+    expect(s.control.keyValue.entries().onboarding).toBe('true');
   });
 
   it('releases the watch, the listener and the hourly timer when it closes', async () => {
@@ -146,9 +158,7 @@ describe('Game', () => {
     s.store.getState().sound.setBackgroundMusic(tune);
     const view = renderWithServices(<Game />, s.services);
     await settle();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1000);
-    });
+    await advance(1000);
     view.unmount();
     expect(s.control.position.liveWatches).toBe(0);
     expect(s.control.network.liveListeners).toBe(0);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { Chests } from '../chests/Chests';
+import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { useGame, useServices, type Services } from '../core/services';
@@ -12,6 +13,7 @@ import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
 import { ModalNoLocation } from '../settings/ModalNoLocation';
 import { ModalNoNetwork } from '../settings/ModalNoNetwork';
+import { ModalOnboarding } from '../settings/ModalOnboarding';
 import { prepare } from './prepare';
 import { RewardedAd } from './RewardedAdBroker';
 import { createRunHandles, releaseRunHandles, type RunHandles } from './runHandles';
@@ -42,7 +44,7 @@ export function Game() {
     const stop = startResponses(services, handles, flags);
     return () => {
       stop();
-      releaseRunHandles(handles, services.store);
+      releaseRunHandles(handles, services.store, services.log);
     };
   }, [services, flags]);
 
@@ -52,7 +54,7 @@ export function Game() {
 
 // Answers the store's requests to the screen without re-rendering it; returns the routine that stops them.
 function startResponses(services: Services, handles: RunHandles, flags: ScreenFlagsStore): () => void {
-  const { store, sounds, api, platform, storage } = services;
+  const { store, sounds, api, platform, storage, log } = services;
   let running: Promise<void> | null = null;
   const start = () => {
     // a sequence already running answers the request; two never overlap
@@ -62,10 +64,11 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
       api,
       platform,
       storage,
-      getTimeNow: () => getTimeNow(api, platform.crash),
+      getTimeNow: () => getTimeNow(api, log),
       sounds,
       handles,
       flags,
+      log,
     }).finally(() => (running = null));
   };
   const applySound = (on: boolean) => {
@@ -91,7 +94,8 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
       flags.setState({ onboardingOpen: true });
       store.getState().setting.setOpenOnboarding(false);
     }
-    if (setting.sound !== was.sound) applySound(setting.sound);
+    // a moment later, so the switch that turned the sound off still clicks with the flag it had
+    if (setting.sound !== was.sound) void Promise.resolve().then(() => applySound(store.getState().setting.sound));
     if (setting.music !== was.music) applyMusic(setting.music);
   });
 }
@@ -111,7 +115,9 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
       <Header />
+      <ModalsChest />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
+      <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
       <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
       <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />
       {/* AdsBottom comes here. */}

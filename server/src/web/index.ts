@@ -3,23 +3,43 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sendApiNotFound } from '../http/errors.ts';
-import { noBuildPage, pages } from './pages.ts';
+import { noBuildPage, notFoundPage } from './pages.ts';
 
-// The web build at /, our own pages for the website links, and index.html for the app's other paths.
+// A content hash in the name (Metro's "-<md5>.js" and "<name>.<md5>.png"): the file never changes under that name.
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+/** The cache rule of a file of the web build, by its name. */
+export function cacheControlFor(file: string): string {
+  const name = file.replace(/\.(br|gz)$/, '');
+  return HASHED.test(path.basename(name)) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache';
+}
+
+// The web build: its page at / only, its files with the brotli or gzip twin made at export, and a 404 for anything else.
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: webDir, dotfiles: 'ignore', index: ['index.html'] });
-
-  for (const [url, html] of Object.entries(pages)) {
-    app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
-  }
+  await app.register(fastifyStatic, {
+    root: webDir,
+    dotfiles: 'ignore',
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    // the page is served at / alone, and the compressed twins only through negotiation
+    allowedPath: (pathname) => pathname !== '/index.html' && !/\.(br|gz)$/.test(pathname),
+    setHeaders: (res, file) => {
+      res.setHeader('cache-control', cacheControlFor(file));
+      res.setHeader('vary', 'Accept-Encoding');
+    },
+  });
 
   const indexFile = path.join(webDir, 'index.html');
+  app.get('/', async (_request, reply) => {
+    if (!fs.existsSync(indexFile)) return reply.code(503).type('text/html; charset=utf-8').send(noBuildPage);
+    return reply.sendFile('index.html');
+  });
+
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (!isPage || request.url === '/api' || request.url.startsWith('/api/')) return sendApiNotFound(request, reply);
-    if (fs.existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', { maxAge: 0 });
-    }
-    return reply.code(503).type('text/html; charset=utf-8').send(noBuildPage);
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);
   });
 }

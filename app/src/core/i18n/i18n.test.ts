@@ -1,4 +1,15 @@
-import { chooseLocale, english, french, getLocale, setLocale, translate, translateExtra, type TextKey } from '.';
+import {
+  chooseLocale,
+  createLookup,
+  english,
+  fillPlaceholders,
+  french,
+  getLocale,
+  setLocale,
+  translate,
+  translateExtra,
+  type TextKey,
+} from '.';
 import { englishExtra } from './extra.en';
 import { frenchExtra } from './extra.fr';
 
@@ -56,5 +67,39 @@ describe('translate', () => {
     expect(translateExtra('close')).toBe('Fermer');
     setLocale('it');
     expect(translateExtra('close')).toBe('Close');
+  });
+});
+
+describe('lookup', () => {
+  const tables = {
+    en: { greet: 'Hello %{name}', chest: { found: 'Chest found', only: 'English only' } },
+    fr: { greet: 'Salut %{name}', chest: { found: 'Coffre trouvé' } },
+  };
+
+  test.each([
+    ['fr', 'chest.found', 'Coffre trouvé'],
+    ['fr', 'chest.only', 'English only'],
+    ['de', 'chest.found', 'Chest found'],
+    ['fr', 'chest', '[missing "chest"]'],
+    ['en', 'chest.found.more', '[missing "chest.found.more"]'],
+    ['en', 'toString', '[missing "toString"]'],
+    ['constructor', 'greet', 'Hello %{name}'],
+  ])('locale %s, key %s', (locale, key, expected) => {
+    expect(createLookup(tables, () => locale)(key)).toBe(expected);
+  });
+
+  test.each([
+    [
+      'every placeholder filled, numbers as text',
+      'Wait %{minutes} min, %{who}!',
+      { minutes: 0, who: 'Ann' },
+      'Wait 0 min, Ann!',
+    ],
+    ['the same placeholder twice', '%{n} and %{n}', { n: 2 }, '2 and 2'],
+    ['a placeholder without a value stays', 'Wait %{minutes} minutes', {}, 'Wait %{minutes} minutes'],
+    ['no values at all', 'Wait %{minutes} minutes', undefined, 'Wait %{minutes} minutes'],
+    ['a value is never read as a pattern', 'Hi %{name}', { name: '$& %{name}' }, 'Hi $& %{name}'],
+  ])('%s', (_name, text, values, expected) => {
+    expect(fillPlaceholders(text, values)).toBe(expected);
   });
 });

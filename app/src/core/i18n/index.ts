@@ -1,5 +1,4 @@
 import { getLocales } from 'expo-localization';
-import { I18n } from 'i18n-js';
 import { english, type TextKey } from './en';
 import { englishExtra } from './extra.en';
 import { frenchExtra } from './extra.fr';
@@ -20,14 +19,39 @@ export type TextValues = Record<string, string | number>;
 
 const DEFAULT_LOCALE = 'en';
 
-function makeLookup(en: object, fr: object): I18n {
-  const i18n = new I18n({ en, fr }, { defaultLocale: DEFAULT_LOCALE, enableFallback: true });
-  i18n.locale = DEFAULT_LOCALE;
-  return i18n;
+export type Table = { readonly [name: string]: string | Table };
+
+const has = (object: object, name: string) => Object.prototype.hasOwnProperty.call(object, name);
+
+/** The text at a dotted path of a table, or undefined when the path does not end on a text. */
+function find(table: Table, key: string): string | undefined {
+  let node: string | Table | undefined = table;
+  for (const name of key.split('.')) {
+    if (node === undefined || typeof node === 'string' || !has(node, name)) return undefined;
+    node = node[name];
+  }
+  return typeof node === 'string' ? node : undefined;
 }
 
-const texts = makeLookup(english, french);
-const extraTexts = makeLookup(englishExtra, frenchExtra);
+/** Fills each %{name} with its value; a placeholder without a value stays as written. */
+export function fillPlaceholders(text: string, values?: TextValues): string {
+  if (!values) return text;
+  return text.replace(/%\{(\w+)\}/g, (whole, name: string) => (has(values, name) ? String(values[name]) : whole));
+}
+
+/** A lookup over tables by locale: the current locale's text, else the English one, placeholders filled. */
+export function createLookup(tables: Record<string, Table>, locale: () => string) {
+  const fallback = tables[DEFAULT_LOCALE] ?? {};
+  return (key: string, values?: TextValues): string => {
+    const table = has(tables, locale()) ? tables[locale()]! : fallback;
+    const text = find(table, key) ?? find(fallback, key);
+    // no screen asks for a key missing from both tables; say which one if a change ever does
+    return text === undefined ? `[missing "${key}"]` : fillPlaceholders(text, values);
+  };
+}
+
+const texts = createLookup({ en: english, fr: french }, () => current);
+const extraTexts = createLookup({ en: englishExtra, fr: frenchExtra }, () => current);
 
 /** The locale from the device's preferred locales: the first one's language code cut to two letters. */
 export function chooseLocale(locales: readonly { languageCode?: string | null }[] | null | undefined): string {
@@ -50,8 +74,6 @@ let current = DEFAULT_LOCALE;
 /** Fixes the locale for the run; any code without a table of its own reads English. */
 export function setLocale(code: string): void {
   current = code;
-  texts.locale = code;
-  extraTexts.locale = code;
 }
 
 /** The two-letter locale in use, also sent to the server as `lang`. */
@@ -66,9 +88,9 @@ export function setupTexts(): string {
 }
 
 export function translate(key: TextKey, values?: TextValues): string {
-  return texts.t(key, values);
+  return texts(key, values);
 }
 
 export function translateExtra(key: ExtraTextKey, values?: TextValues): string {
-  return extraTexts.t(key, values);
+  return extraTexts(key, values);
 }

@@ -1,47 +1,35 @@
 /**
  * @jest-environment jsdom
  */
-import { act, useState } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { LatLng, MapMarkerProps } from '../types';
+import type { MapFacility, MapMarkerProps, MapViewProps } from '../types';
 import { createMap } from './index.web';
-
-// the stylesheet only matters to a real page
-jest.mock('leaflet/dist/leaflet.css', () => ({}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const REGION = { latitude: 48.8566, longitude: 2.3522, latitudeDelta: 0.0045, longitudeDelta: 0.007 };
-let root: Root;
-let host: HTMLDivElement;
-let moveTo: (at: LatLng) => void = () => undefined;
 
-function show(tileUrl: string, marker: Partial<MapMarkerProps> = {}) {
-  const { MapView, Marker } = createMap({ tileUrl, attribution: 'Test tiles' });
-  function Scene() {
-    const [at, setAt] = useState<LatLng>({ latitude: 48.857, longitude: 2.353 });
-    moveTo = setAt;
-    return (
-      <MapView initialRegion={REGION} minZoomLevel={10} maxZoomLevel={20} customMapStyle={[]}>
-        <Marker identifier="chest-1" coordinate={at} anchor={{ x: 0.5, y: 1 }} accessibilityLabel="Chest" {...marker}>
-          <span>look</span>
-        </Marker>
-      </MapView>
-    );
-  }
-  act(() => root.render(<Scene />));
-  return {
-    face: () => host.querySelector('[data-testid="chest-1"]') as HTMLElement,
-    // where Leaflet put the marker's spot on screen (left/top where 3D transforms are missing)
-    spot: () => {
-      const { left, top, transform } = (host.querySelector('.map-marker') as HTMLElement).style;
-      return `${left} ${top} ${transform}`;
-    },
+// stands in for the Leaflet chunk: a map that draws its children, markers that draw their look
+const chunk = {
+  createLeafletMap: (): MapFacility => ({
+    MapView: ({ children }: MapViewProps) => <div data-testid="map">{children}</div>,
+    Marker: ({ identifier, children }: MapMarkerProps) => <div data-testid={identifier}>{children}</div>,
+  }),
+};
+
+function deferred() {
+  let settle: { resolve: (m: typeof chunk) => void; reject: (e: Error) => void } = {
+    resolve: () => undefined,
+    reject: () => undefined,
   };
+  const promise = new Promise<typeof chunk>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
 }
 
+let root: Root;
+let host: HTMLDivElement;
 beforeEach(() => {
-  jest.useFakeTimers();
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
@@ -49,57 +37,47 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  jest.useRealTimers();
 });
 
-it.each([
-  ['no tile template', '', 0, null],
-  ['a tile template', 'http://127.0.0.1:1/{z}/{x}/{y}.png', 1, 'Test tiles'],
-])('with %s: tiles and their attribution only when there are tiles, and no controls', (_, url, layers, credit) => {
-  show(url);
-  expect(host.querySelectorAll('.leaflet-tile-pane .leaflet-layer')).toHaveLength(layers);
-  const attribution = host.querySelector('.leaflet-control-attribution');
-  expect(attribution?.textContent?.includes('Test tiles') ?? null).toBe(credit === null ? null : true);
-  expect(host.querySelector('.leaflet-control-zoom')).toBeNull();
+function scene({ MapView, Marker }: MapFacility) {
+  return (
+    <MapView initialRegion={REGION} minZoomLevel={10} maxZoomLevel={20} customMapStyle={[]}>
+      <Marker identifier="chest-1" coordinate={REGION} anchor={{ x: 0.5, y: 1 }}>
+        <span>look</span>
+      </Marker>
+    </MapView>
+  );
+}
+
+test('the chunk is asked for at once; the map shows its ground and no marker until it is in', async () => {
+  const pending = deferred();
+  const load = jest.fn(() => pending.promise);
+  const map = createMap({}, load);
+  expect(load).toHaveBeenCalledTimes(1);
+
+  act(() => root.render(scene(map)));
+  expect(host.querySelector('[data-testid="map"]')?.getAttribute('data-loading')).toBe('true');
+  expect(host.querySelector('[data-testid="chest-1"]')).toBeNull();
+
+  await act(async () => pending.resolve(chunk));
+  expect(host.querySelector('[data-testid="map"]')?.hasAttribute('data-loading')).toBe(false);
+  expect(host.querySelector('[data-testid="chest-1"]')?.textContent).toBe('look');
+  expect(load).toHaveBeenCalledTimes(1);
 });
 
-it('draws the look as a named button standing on its anchor, pressed by a click or the keyboard', () => {
-  const onPress = jest.fn();
-  const { face } = show('', { onPress });
-  expect(face().textContent).toBe('look');
-  expect(face().getAttribute('role')).toBe('button');
-  expect(face().getAttribute('aria-label')).toBe('Chest');
-  expect(face().style.transform).toBe('translate(-50%, -100%)');
+test('a chunk that failed to come is asked for again by the next map shown', async () => {
+  const first = deferred();
+  const second = deferred();
+  const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const map = createMap({}, load);
 
-  act(() => face().dispatchEvent(new MouseEvent('click', { bubbles: true })));
-  act(() => face().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
-  expect(onPress).toHaveBeenCalledTimes(2);
-});
+  await act(async () => first.reject(new Error('offline')));
+  expect(error).toHaveBeenCalledWith('The map could not be loaded', expect.any(Error));
 
-it('a marker without a tap action is a picture, not a button', () => {
-  const { face } = show('');
-  expect(face().getAttribute('role')).toBe('img');
-  expect(face().hasAttribute('tabindex')).toBe(false);
-});
-
-it.each([
-  ['glides', true],
-  ['jumps', false],
-])('a moved marker %s to its new place', (_, animated) => {
-  const { spot } = show('', { animated });
-  const start = spot();
-  act(() => moveTo({ latitude: 48.858, longitude: 2.354 }));
-  const right = spot();
-  act(() => jest.advanceTimersByTime(100));
-  const during = spot();
-  act(() => jest.advanceTimersByTime(1000));
-  const end = spot();
-
-  expect(end).not.toBe(start);
-  if (animated) {
-    expect(right).toBe(start);
-    expect([start, end]).not.toContain(during);
-  } else {
-    expect(right).toBe(end);
-  }
+  act(() => root.render(scene(map)));
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => second.resolve(chunk));
+  expect(host.querySelector('[data-testid="chest-1"]')).not.toBeNull();
+  error.mockRestore();
 });

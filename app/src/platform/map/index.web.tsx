@@ -1,181 +1,64 @@
-// The map in the browser: Leaflet with tiles from a setting, markers as DOM elements that hold React views.
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type CSSProperties,
-  type Ref,
-} from 'react';
-import { createPortal } from 'react-dom';
-import type { LatLng, MapFacility, MapMarkerHandle, MapMarkerProps, MapOptions, MapViewProps, Region } from '../types';
+// The map in the browser. Leaflet and its stylesheet are a chunk of their own, fetched when the facility is made
+// (at start, while the start-up checks run), so the first script stays small. Until the chunk is in, the map
+// shows its plain ground and no marker, so nothing can be pressed before it works.
+import { useEffect, useState, type Ref } from 'react';
+import type { MapFacility, MapMarkerHandle, MapMarkerProps, MapOptions, MapViewProps } from '../types';
+import { fill } from './ground';
 
-const GLIDE_MS = 500;
-// the pale ground of the game's map look, shown under the tiles and alone when there are none
-const GROUND = '#eae2d3';
+type LeafletModule = { createLeafletMap: (options: MapOptions) => MapFacility };
 
-const LeafletContext = createContext<L.Map | null>(null);
+export function createMap(
+  options: MapOptions = {},
+  load: () => Promise<LeafletModule> = () => import('./leaflet'),
+): MapFacility {
+  let facility: MapFacility | null = null;
+  let loading: Promise<void> | null = null;
+  const waiting = new Set<() => void>();
 
-// its own stacking context, so Leaflet's pane z-indexes never rise above the dialogs drawn over the map
-const fill: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  right: 0,
-  bottom: 0,
-  background: GROUND,
-  isolation: 'isolate',
-  zIndex: 0,
-};
-
-/** The zoom that shows the region's width, held to the zoom limits (a hidden container has no size). */
-export function regionZoom(map: L.Map, region: Region, min: number, max: number): number {
-  const bounds = L.latLngBounds(
-    [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
-    [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
-  );
-  const zoom = map.getSize().x > 0 ? map.getBoundsZoom(bounds) : max;
-  return Math.min(max, Math.max(min, Number.isFinite(zoom) ? zoom : min));
-}
-
-export function createMap({ tileUrl = '', attribution = '' }: MapOptions = {}): MapFacility {
-  function MapView({ initialRegion, minZoomLevel, maxZoomLevel, children, testID }: MapViewProps) {
-    const container = useRef<HTMLDivElement>(null);
-    const [map, setMap] = useState<L.Map | null>(null);
-    // the camera is placed once, when the map is made; later regions are ignored on purpose
-    const placed = useRef(initialRegion);
-
-    useEffect(() => {
-      const element = container.current;
-      if (!element) return;
-      const leaflet = L.map(element, {
-        zoomControl: false,
-        attributionControl: Boolean(tileUrl),
-        minZoom: minZoomLevel,
-        maxZoom: maxZoomLevel,
-      });
-      if (tileUrl) {
-        L.tileLayer(tileUrl, { attribution, maxZoom: maxZoomLevel, maxNativeZoom: 19 }).addTo(leaflet);
-      }
-      const region = placed.current;
-      leaflet.setView([region.latitude, region.longitude], regionZoom(leaflet, region, minZoomLevel, maxZoomLevel));
-      setMap(leaflet);
-      return () => {
-        setMap(null);
-        leaflet.remove();
-      };
-    }, [minZoomLevel, maxZoomLevel]);
-
-    return (
-      <>
-        <div ref={container} data-testid={testID ?? 'map'} style={fill} />
-        {map ? <LeafletContext.Provider value={map}>{children}</LeafletContext.Provider> : null}
-      </>
+  const ensureLoaded = () => {
+    loading ??= load().then(
+      (module) => {
+        facility = module.createLeafletMap(options);
+        waiting.forEach((wake) => wake());
+      },
+      (error: unknown) => {
+        // a dropped connection: the next map shown asks again
+        loading = null;
+        console.error('The map could not be loaded', error);
+      },
     );
+    return loading;
+  };
+  void ensureLoaded();
+
+  function useLoaded(): MapFacility | null {
+    const [loaded, setLoaded] = useState(facility);
+    useEffect(() => {
+      if (facility) {
+        setLoaded(facility);
+        return;
+      }
+      const wake = () => setLoaded(facility);
+      waiting.add(wake);
+      void ensureLoaded();
+      return () => {
+        waiting.delete(wake);
+      };
+    }, []);
+    return loaded;
+  }
+
+  function MapView(props: MapViewProps) {
+    const loaded = useLoaded();
+    if (!loaded) return <div data-testid={props.testID ?? 'map'} data-loading="true" style={fill} />;
+    return <loaded.MapView {...props} />;
+  }
+
+  function Marker(props: MapMarkerProps & { ref?: Ref<MapMarkerHandle> }) {
+    // drawn only inside a loaded map, so the facility is there
+    const Loaded = facility?.Marker;
+    return Loaded ? <Loaded {...props} /> : null;
   }
 
   return { MapView, Marker };
-}
-
-type MarkerProps = MapMarkerProps & { ref?: Ref<MapMarkerHandle> };
-
-function Marker({ identifier, coordinate, anchor, animated, onPress, children, accessibilityLabel, ref }: MarkerProps) {
-  const map = useContext(LeafletContext);
-  // the DOM element that React draws the marker's look into; Leaflet places its zero-size parent
-  const [face] = useState(() => document.createElement('div'));
-  const marker = useRef<L.Marker | null>(null);
-  const pressRef = useRef(onPress);
-  const latest = useRef(coordinate);
-  useEffect(() => {
-    pressRef.current = onPress;
-    latest.current = coordinate;
-  });
-  const frame = useRef(0);
-
-  // the DOM is always live, so there is no cached look to bring up to date
-  useImperativeHandle(ref, () => ({ redraw: () => undefined }), []);
-
-  useEffect(() => placeFace(face, anchor.x, anchor.y), [face, anchor.x, anchor.y]);
-  useEffect(
-    () => describeFace(face, identifier, accessibilityLabel, Boolean(onPress)),
-    [face, identifier, accessibilityLabel, onPress],
-  );
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        pressRef.current?.();
-      }
-    };
-    face.addEventListener('keydown', onKey);
-    return () => face.removeEventListener('keydown', onKey);
-  }, [face]);
-
-  // made once per map, where the marker stands then; the coordinate effect below moves it
-  useEffect(() => {
-    if (!map) return;
-    const icon = L.divIcon({ html: face, className: 'map-marker', iconSize: [0, 0], iconAnchor: [0, 0] });
-    const created = L.marker([latest.current.latitude, latest.current.longitude], {
-      icon,
-      keyboard: false,
-      bubblingMouseEvents: false,
-    });
-    // Leaflet's click already ignores the end of a drag, so panning over a marker does not tap it
-    created.on('click', () => pressRef.current?.());
-    created.addTo(map);
-    marker.current = created;
-    return () => {
-      cancelAnimationFrame(frame.current);
-      created.remove();
-      marker.current = null;
-    };
-  }, [map, face]);
-
-  const { latitude, longitude } = coordinate;
-  useEffect(() => {
-    const current = marker.current;
-    if (!current) return;
-    const from = current.getLatLng();
-    const to: LatLng = { latitude, longitude };
-    if (from.lat === to.latitude && from.lng === to.longitude) return;
-    cancelAnimationFrame(frame.current);
-    if (!animated) {
-      current.setLatLng([to.latitude, to.longitude]);
-      return;
-    }
-    const began = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - began) / GLIDE_MS);
-      const eased = 1 - (1 - t) * (1 - t);
-      current.setLatLng([from.lat + (to.latitude - from.lat) * eased, from.lng + (to.longitude - from.lng) * eased]);
-      if (t < 1) frame.current = requestAnimationFrame(step);
-    };
-    frame.current = requestAnimationFrame(step);
-  }, [map, animated, latitude, longitude]);
-
-  return createPortal(children, face);
-}
-
-/** The look's box stands with its anchor point on the marker's zero-size spot. */
-function placeFace(face: HTMLDivElement, x: number, y: number) {
-  face.style.position = 'absolute';
-  face.style.left = '0';
-  face.style.top = '0';
-  face.style.width = 'max-content';
-  face.style.transform = `translate(${-x * 100}%, ${-y * 100}%)`;
-}
-
-/** What tests and screen readers find: the identifier, a role and a name, and a tab stop when it can be pressed. */
-function describeFace(face: HTMLDivElement, identifier: string, label: string | undefined, pressable: boolean) {
-  face.setAttribute('data-testid', identifier);
-  face.setAttribute('role', pressable ? 'button' : 'img');
-  if (label) face.setAttribute('aria-label', label);
-  else face.removeAttribute('aria-label');
-  if (pressable) face.setAttribute('tabindex', '0');
-  else face.removeAttribute('tabindex');
 }

@@ -1,0 +1,105 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { LatLng, MapMarkerProps } from '../types';
+import { createLeafletMap as createMap } from './leaflet';
+
+// the stylesheet only matters to a real page
+jest.mock('leaflet/dist/leaflet.css', () => ({}));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const REGION = { latitude: 48.8566, longitude: 2.3522, latitudeDelta: 0.0045, longitudeDelta: 0.007 };
+let root: Root;
+let host: HTMLDivElement;
+let moveTo: (at: LatLng) => void = () => undefined;
+
+function show(tileUrl: string, marker: Partial<MapMarkerProps> = {}) {
+  const { MapView, Marker } = createMap({ tileUrl, attribution: 'Test tiles' });
+  function Scene() {
+    const [at, setAt] = useState<LatLng>({ latitude: 48.857, longitude: 2.353 });
+    moveTo = setAt;
+    return (
+      <MapView initialRegion={REGION} minZoomLevel={10} maxZoomLevel={20} customMapStyle={[]}>
+        <Marker identifier="chest-1" coordinate={at} anchor={{ x: 0.5, y: 1 }} accessibilityLabel="Chest" {...marker}>
+          <span>look</span>
+        </Marker>
+      </MapView>
+    );
+  }
+  act(() => root.render(<Scene />));
+  return {
+    face: () => host.querySelector('[data-testid="chest-1"]') as HTMLElement,
+    // where Leaflet put the marker's spot on screen (left/top where 3D transforms are missing)
+    spot: () => {
+      const { left, top, transform } = (host.querySelector('.map-marker') as HTMLElement).style;
+      return `${left} ${top} ${transform}`;
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.useRealTimers();
+});
+
+it.each([
+  ['no tile template', '', 0, null],
+  ['a tile template', 'http://127.0.0.1:1/{z}/{x}/{y}.png', 1, 'Test tiles'],
+])('with %s: tiles and their attribution only when there are tiles, and no controls', (_, url, layers, credit) => {
+  show(url);
+  expect(host.querySelectorAll('.leaflet-tile-pane .leaflet-layer')).toHaveLength(layers);
+  const attribution = host.querySelector('.leaflet-control-attribution');
+  expect(attribution?.textContent?.includes('Test tiles') ?? null).toBe(credit === null ? null : true);
+  expect(host.querySelector('.leaflet-control-zoom')).toBeNull();
+});
+
+it('draws the look as a named button standing on its anchor, pressed by a click or the keyboard', () => {
+  const onPress = jest.fn();
+  const { face } = show('', { onPress });
+  expect(face().textContent).toBe('look');
+  expect(face().getAttribute('role')).toBe('button');
+  expect(face().getAttribute('aria-label')).toBe('Chest');
+  expect(face().style.transform).toBe('translate(-50%, -100%)');
+
+  act(() => face().dispatchEvent(new MouseEvent('click', { bubbles: true })));
+  act(() => face().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+  expect(onPress).toHaveBeenCalledTimes(2);
+});
+
+it('a marker without a tap action is a picture, not a button', () => {
+  const { face } = show('');
+  expect(face().getAttribute('role')).toBe('img');
+  expect(face().hasAttribute('tabindex')).toBe(false);
+});
+
+it.each([
+  ['glides', true],
+  ['jumps', false],
+])('a moved marker %s to its new place', (_, animated) => {
+  const { spot } = show('', { animated });
+  const start = spot();
+  act(() => moveTo({ latitude: 48.858, longitude: 2.354 }));
+  const right = spot();
+  act(() => jest.advanceTimersByTime(100));
+  const during = spot();
+  act(() => jest.advanceTimersByTime(1000));
+  const end = spot();
+
+  expect(end).not.toBe(start);
+  if (animated) {
+    expect(right).toBe(start);
+    expect([start, end]).not.toContain(during);
+  } else {
+    expect(right).toBe(end);
+  }
+});

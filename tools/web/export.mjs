@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// Exports the web build into a folder and writes the brotli and gzip twin of each file that compresses,
+// so that the server only picks one by Accept-Encoding and never compresses on a request.
+//   node tools/web/export.mjs <outDir>     (EXPO_PUBLIC_… variables pass through)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+// pictures, fonts as WOFF2 and MP3 sounds are compressed already
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|txt|svg|ttf|wav|map|ico)$/;
+
+function listFiles(dir) {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? listFiles(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside each compressible file when they are smaller; returns how many. */
+export function precompress(dir) {
+  let written = 0;
+  for (const file of listFiles(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = fs.readFileSync(file);
+    const twins = {
+      br: zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      gz: zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [ext, packed] of Object.entries(twins)) {
+      if (packed.length >= data.length) continue;
+      fs.writeFileSync(`${file}.${ext}`, packed);
+      written++;
+    }
+  }
+  return written;
+}
+
+export function exportWeb(outDir, env = process.env) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+    env,
+  });
+  if (result.status !== 0) return result.status ?? 1;
+  const count = precompress(outDir);
+  console.log(`${count} compressed twins written in ${outDir}`);
+  return 0;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node tools/web/export.mjs <outDir>');
+    process.exit(2);
+  }
+  process.exit(exportWeb(path.resolve(outDir)));
+}
