@@ -7,6 +7,7 @@ import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { useGame, useServices, type Services } from '../core/services';
 import { AdsBottom } from '../hud/AdsBottom';
+import { Footer } from '../hud/Footer';
 import { Header } from '../hud/Header';
 import { getTimeNow } from '../core/time';
 import type { PositionRecord, Region } from '../platform/types';
@@ -115,6 +116,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
       <Header />
+      <Footer />
       <ModalsChest />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
       <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
