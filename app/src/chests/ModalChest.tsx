@@ -27,7 +27,7 @@ const OPENED_PICTURE = { maxWidth: 211, ratio: 214 / 211 };
 
 export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
   const services = useServices();
-  const { store, events, platform } = services;
+  const { store, events } = services;
   const activeChest = useGame((s) => s.chestsArea.activeChest);
   const hasKey = useGame((s) => s.key.nb > 0);
   const adLoading = useGame((s) => s.ads.rewardedIsLoading);
@@ -67,7 +67,7 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
       .finally(() => setBusy(false));
   };
 
-  const handleKeyVideo = () => requestRewarded(store, () => addKey(store), platform.crash);
+  const handleKeyVideo = () => requestRewarded(store, () => addKey(store), services.log);
 
   const handleDoubleVideo = () => {
     const chest = store.getState().chestsArea.activeChest;
@@ -83,7 +83,7 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
         .catch((failure: unknown) => services.log.error('doubling a chest failed', failure, 'doubleCoins'))
         .finally(() => setBusy(false));
     };
-    requestRewarded(store, doubleCoins, platform.crash);
+    requestRewarded(store, doubleCoins, services.log);
   };
 
   const handleClose = () => {

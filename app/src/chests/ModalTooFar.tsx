@@ -30,7 +30,7 @@ function positionOf(state: GameState): Position2D | null {
 
 export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
   const services = useServices();
-  const { store, platform, sounds, locale } = services;
+  const { store, sounds, locale } = services;
   // a boolean, so a position report does not re-render the dialog
   const hasPosition = useGame((s) => positionOf(s) !== null);
   const adLoading = useGame((s) => s.ads.rewardedIsLoading);
@@ -49,7 +49,7 @@ export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
     const token = isAuth(state) ? (state.player.apiToken as string) : null;
     const from = showing.current;
     const generateChest = () => void relocate(chest, at, token, from);
-    requestRewarded(store, generateChest, platform.crash);
+    requestRewarded(store, generateChest, services.log);
   };
 
   const relocate = async (chest: ChestRecord, at: Position2D, token: string | null, from: number) => {

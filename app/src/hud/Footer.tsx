@@ -59,7 +59,6 @@ export function Footer() {
     store: services.store,
     api: services.api,
     storage: services.storage,
-    crash: services.platform.crash,
     log: services.log,
   };
 

@@ -16,7 +16,7 @@ export interface ModalKeysProps {
 
 /** Whether the key ring is full and, while it is not, a free key for a video. */
 export function ModalKeys({ isModalOpen, onClose }: ModalKeysProps) {
-  const { store, sounds, platform } = useServices();
+  const { store, sounds, log } = useServices();
   const nb = useGame((s) => s.key.nb);
   const rewardedIsLoading = useGame((s) => s.ads.rewardedIsLoading);
   const isComplete = nb >= MAX_KEYS;
@@ -33,7 +33,7 @@ export function ModalKeys({ isModalOpen, onClose }: ModalKeysProps) {
             text={translate('key.action')}
             rightIcon={<Image source={hudImages.play} style={styles.playIcon} resizeMode="contain" />}
             disabled={rewardedIsLoading || isComplete}
-            onPress={() => handleNewKey({ store, sounds, crash: platform.crash })}
+            onPress={() => handleNewKey({ store, sounds, log })}
           />
         </>
       )}

@@ -1,14 +1,14 @@
 // The key ring's free key: a rewarded advertisement that adds one key, never past a full ring.
+import type { Logger } from '../core/logger';
 import type { SoundPlayer } from '../core/sound';
 import type { GameStore } from '../core/store';
 import { MAX_KEYS } from '../game/KeyRefillClock';
 import { requestRewarded } from '../game/RewardedAdBroker';
-import type { CrashReporter } from '../platform/types';
 
 export interface KeyRingDeps {
   store: GameStore;
   sounds: Pick<SoundPlayer, 'playSound'>;
-  crash: CrashReporter;
+  log: Logger;
 }
 
 /** One key more, read from the count held now (a refill may have landed meanwhile); never above a full ring. */
@@ -26,5 +26,5 @@ export function onRewarded({ store, sounds }: KeyRingDeps): void {
 
 /** The offer row's press: store the routine, then ask the Game screen for the advertisement. */
 export function handleNewKey(deps: KeyRingDeps): void {
-  requestRewarded(deps.store, () => onRewarded(deps), deps.crash);
+  requestRewarded(deps.store, () => onRewarded(deps), deps.log);
 }

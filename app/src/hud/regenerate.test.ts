@@ -21,7 +21,6 @@ function setUp(signedIn: boolean) {
     store,
     api: services.api,
     storage: services.storage,
-    crash: services.platform.crash,
     log: services.log,
   };
   const close = jest.fn();

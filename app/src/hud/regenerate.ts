@@ -1,14 +1,9 @@
 // Chest regeneration from the footer: a confirmation, a rewarded advertisement, then a new field.
 import { generateChests, type ChestFieldDeps } from '../chests/chestField';
-import type { Logger } from '../core/logger';
 import type { RewardedCallback } from '../core/store';
 import { requestRewarded } from '../game/RewardedAdBroker';
-import type { CrashReporter } from '../platform/types';
 
-export interface RegenerationDeps extends ChestFieldDeps {
-  crash: CrashReporter;
-  log: Logger;
-}
+export type RegenerationDeps = ChestFieldDeps;
 
 /**
  * The reward routine: only a paid advertisement (true) places the chests anew, once per call, and
@@ -25,5 +20,5 @@ export function handleAdClose(deps: RegenerationDeps, closeConfirmation: () => v
 /** The confirmation's button: asks for an advertisement whose reward regenerates the field. */
 export function handleChestsConfirm(deps: RegenerationDeps, closeConfirmation: () => void): void {
   // a failure here is reported by the broker; the question stays open
-  requestRewarded(deps.store, handleAdClose(deps, closeConfirmation), deps.crash);
+  requestRewarded(deps.store, handleAdClose(deps, closeConfirmation), deps.log);
 }
