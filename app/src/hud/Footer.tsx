@@ -1,6 +1,16 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { avatarButtonPicture } from '../accounts/avatars';
 import { ModalLogin } from '../accounts/ModalLogin';
 import { ModalRegister } from '../accounts/ModalRegister';
 import { FONT_REGULAR } from '../core/fonts';
@@ -10,7 +20,7 @@ import { isAuth } from '../core/store';
 import { ModalSettings } from '../settings/ModalSettings';
 import { ModalConfirmation } from '../ui/ModalConfirmation';
 import { palette } from '../ui/palette';
-import { avatarButtonPicture, menuImages } from './menuImages';
+import { menuImages } from './menuImages';
 import { handleChestsConfirm } from './regenerate';
 
 const BUTTON_WIDTH = 65;
@@ -69,7 +79,7 @@ export function Footer() {
         <MenuButton
           testID="footer-avatar"
           label="footer.avatar"
-          picture={avatarButtonPicture(avatar)}
+          picture={avatarButtonPicture(avatar) as ImageSourcePropType}
           disabled={!hasLocation}
           onPress={handleAvatarButton}
         />
@@ -100,7 +110,7 @@ export function Footer() {
         confirmText={translate('chest.confirmChests')}
         confirmIcon={<Image source={menuImages.moviePlay} style={styles.play} />}
         confirmStyle={{ maxWidth: services.locale === 'fr' ? 170 : 120 }}
-        confirmTextStyle={styles.confirmText}
+        confirmTextStyle={[styles.confirmText, wrapOnWeb]}
         disabledConfirm={rewardedIsLoading}
         onPressConfirm={() => handleChestsConfirm(regenerationDeps, closeConfirmation)}
         onPressCancel={closeConfirmation}
@@ -115,7 +125,7 @@ export function Footer() {
 interface MenuButtonProps {
   testID: string;
   label: ExtraTextKey;
-  picture: ImageSourcePropType | null;
+  picture: ImageSourcePropType;
   disabled: boolean;
   tall?: boolean;
   onPress?: () => void;
@@ -133,10 +143,13 @@ function MenuButton({ testID, label, picture, disabled, tall = false, onPress }:
       onPress={onPress}
       style={({ pressed }) => [size, pressed && styles.pressed]}
     >
-      {picture !== null && <Image source={picture} style={size} resizeMode="contain" />}
+      <Image source={picture} style={size} resizeMode="contain" />
     </Pressable>
   );
 }
+
+// the button keeps its caption on one line; in a browser, where it cannot shrink to fit, it wraps instead
+const wrapOnWeb = (Platform.OS === 'web' ? { whiteSpace: 'normal', lineHeight: 13, top: 0 } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0 },
