@@ -1,9 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { layerRules } = require('./eslint.layers');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-android/*', 'dist-ios/*', '.expo/*', 'art/**', 'assets/**'],
   },
+  ...layerRules,
 ]);

@@ -3,7 +3,9 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { App } from './src/core/App';
 import { createServices } from './src/core/createServices';
+import { createLogger } from './src/core/logger';
 import { setupTexts } from './src/core/i18n';
+import { platformParts } from './src/core/platformParts';
 import { loadSettings } from './src/core/settings';
 import { StartFailure } from './src/core/StartFailure';
 import { Game } from './src/game/Game';
@@ -21,10 +23,11 @@ function start() {
     registerRootComponent(() => createElement(StartFailure, { message }));
     return;
   }
-  const platform = createPlatform(settings);
-  platform.splash.preventAutoHide().catch((error: unknown) => console.warn('Splash could not be held', error));
+  const platform = createPlatform(settings, platformParts);
+  const log = createLogger(platform.crash);
+  platform.splash.preventAutoHide().catch((error: unknown) => log.warn('Splash could not be held', error, 'splash'));
   setupTexts();
-  const services = createServices(platform, settings, createSoundBoard(platform.audio, platform.crash));
+  const services = createServices(platform, settings, createSoundBoard(platform.audio, log), log);
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1' && typeof window !== 'undefined') {
     // browser journeys only: store a token the way sign-in does, to inspect what lands in the browser's storage
     const hooks = window as unknown as { __storeToken: (token: string) => Promise<void>; __game: unknown };

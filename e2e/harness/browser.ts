@@ -29,6 +29,10 @@ export interface PlayerOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   offline?: boolean;
+  /** false: a device that has never finished the tutorial, so it greets the start (default: seen) */
+  tutorialSeen?: boolean;
+  /** device storage values in place before the game starts; "now" as a value is the current time in seconds */
+  seed?: Record<string, string>;
 }
 
 export interface PlayerPage {
@@ -47,11 +51,23 @@ export async function openPlayer(browser: Browser, baseUrl: string, options: Pla
     geolocation: geolocation ?? undefined,
     permissions: geolocation ? ['geolocation'] : [],
   });
+  if (options.tutorialSeen !== false) {
+    // most stories are not about the tutorial: a device that finished it once, before every load
+    await context.addInitScript({ content: "localStorage.setItem('onboarding', 'true');" });
+  }
   if (options.offline) {
     // the device reports no connection from the first moment; the page itself still has to load
     // a string, not a function: the TypeScript loader would slip its own helpers into a function's text
     await context.addInitScript({
       content: "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });",
+    });
+  }
+  if (options.seed) {
+    const now = String(Math.floor(Date.now() / 1000));
+    const values = Object.fromEntries(Object.entries(options.seed).map(([k, v]) => [k, v === 'now' ? now : v]));
+    // a string, for the same reason as above; written once, so a reload keeps what the game stored since
+    await context.addInitScript({
+      content: `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(values)})) localStorage.setItem(k, v); }`,
     });
   }
   const page = await context.newPage();

@@ -5,7 +5,8 @@ import type { Db } from './db/connect.ts';
 import { repositories } from './db/index.ts';
 import { defaultLimits, type Limits } from './settings.ts';
 import type { Context } from './http/context.ts';
-import { installErrorHandling, sendApiNotFound } from './http/errors.ts';
+import { drainGently } from './http/drain.ts';
+import { installErrorHandling, sendApiNotFound, sendUnavailable } from './http/errors.ts';
 import { multipartLimits } from './http/form.ts';
 import authRoutes from './routes/auth.ts';
 import userRoutes from './routes/user.ts';
@@ -52,7 +53,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: (options.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // a request that comes in while stopping gets our own 503, in the error shape
+    return503OnClosing: false,
   });
+  drainGently(app.server);
 
   const ctx: Context = {
     repos: repositories(options.db),
@@ -61,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   installErrorHandling(app);
+  installStopping(app);
   await app.register(multipart, { limits: multipartLimits });
 
   await app.register(
@@ -86,4 +91,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.webDir) await registerWeb(app, options.webDir);
   else app.setNotFoundHandler(sendApiNotFound);
   return app;
+}
+
+// how long a stopping server keeps accepting, so that connections already queued are answered, not reset
+const acceptDrainMs = 150;
+
+// On a stop, requests in flight finish; those that arrive meanwhile are answered 503, and every
+// answer from then on closes its connection so that no client reuses one that is about to go.
+function installStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+    if (app.server.listening) await new Promise((resolve) => setTimeout(resolve, acceptDrainMs));
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (stopping) return sendUnavailable(request, reply, 'stopping');
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) void reply.header('connection', 'close');
+  });
 }

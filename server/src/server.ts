@@ -27,9 +27,6 @@ async function main(): Promise<void> {
     // a request that never ends must not keep the process alive for ever
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
-    // a kept-alive connection whose last reply went out after the stop began would otherwise hold it
-    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
-    idle.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

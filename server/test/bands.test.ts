@@ -122,7 +122,7 @@ describe('the chest-field check shared with the app', () => {
           store,
           api: {},
           storage: { getData: async () => null, storeData: async (_key: string, text: string) => void (stored = text) },
-          crash: { report: () => undefined },
+          log: { error: () => undefined, warn: () => undefined, info: () => undefined },
         });
         const uploaded = checkChestField(JSON.parse(stored));
         assert.equal(

@@ -1,7 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Image } from 'react-native';
-import { createTestServices, FAKE_TOKEN, ok, renderWithServices, serverChest } from '../core/testing';
+import {
+  advance,
+  createTestServices,
+  FAKE_TOKEN,
+  ok,
+  renderWithServices,
+  serverChest,
+  settle,
+  withFakeClock,
+} from '../core/testing';
 import { createFakeMap } from '../platform/map/fake';
 import { CHEST_SIZE, CHEST_SIZE_WON } from './Chest';
 import { Chests } from './Chests';
@@ -17,11 +26,9 @@ function servicesWithMap(token = '') {
   return { services, map };
 }
 
-const flush = () => act(async () => {});
 const pictureOf = (testID: string) => screen.getByTestId(testID).findByType(Image);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+withFakeClock();
 
 it('draws no chest until the field is loaded, then one marker per chest in list order', async () => {
   const { services, map } = servicesWithMap(FAKE_TOKEN);
@@ -43,14 +50,14 @@ it('draws no chest until the field is loaded, then one marker per chest in list 
 it('loads the field once per showing of the layer', async () => {
   const { services } = servicesWithMap(FAKE_TOKEN);
   const view = renderWithServices(<Chests />, services);
-  await flush();
+  await settle();
   view.rerender(<Chests />);
-  await flush();
+  await settle();
   expect(services.fake.api.callsTo('getChests')).toHaveLength(1);
 
   view.unmount();
   renderWithServices(<Chests />, services);
-  await flush();
+  await settle();
   expect(services.fake.api.callsTo('getChests')).toHaveLength(2);
 });
 
@@ -61,7 +68,7 @@ it('sizes each chest when it first shows and keeps that size when it is won late
     ok([serverChest(1, 48.857, 2.352), serverChest(2, 48.858, 2.353, { won_at: 'x' })]),
   );
   renderWithServices(<Chests />, services);
-  await flush();
+  await settle();
   const size = (id: string) => pictureOf(id).props.style;
   expect(size('chest-1')).toMatchObject({ width: CHEST_SIZE, height: CHEST_SIZE });
   expect(size('chest-2')).toMatchObject({ width: CHEST_SIZE_WON, height: CHEST_SIZE_WON });
@@ -75,15 +82,15 @@ it('glides a moved chest and redraws it 300 ms after the move', async () => {
   const { services, map } = servicesWithMap(FAKE_TOKEN);
   services.fake.api.reply('getChests', ok([serverChest(1, 48.857, 2.352)]));
   renderWithServices(<Chests />, services);
-  await flush();
+  await settle();
   jest.advanceTimersByTime(1000);
   expect(map.redraws['chest-1']).toBeUndefined();
 
   act(() => services.store.getState().chestsArea.setChests([serverChest(1, 48.86, 2.36)]));
   expect(map.markers.get('chest-1')?.coordinate).toEqual({ latitude: 48.86, longitude: 2.36 });
-  act(() => jest.advanceTimersByTime(299));
+  await advance(299);
   expect(map.redraws['chest-1']).toBeUndefined();
-  act(() => jest.advanceTimersByTime(1));
+  await advance(1);
   expect(map.redraws['chest-1']).toBe(1);
 });
 
@@ -91,21 +98,21 @@ it('follows its picture until 1000 ms after it has loaded, then freezes', async 
   const { services, map } = servicesWithMap(FAKE_TOKEN);
   services.fake.api.reply('getChests', ok([serverChest(1, 48.857, 2.352)]));
   renderWithServices(<Chests />, services);
-  await flush();
-  act(() => jest.advanceTimersByTime(5000));
+  await settle();
+  await advance(5000);
   expect(map.markers.get('chest-1')?.tracksViewChanges).toBe(true);
 
   fireEvent(pictureOf('chest-1'), 'load');
-  act(() => jest.advanceTimersByTime(999));
+  await advance(999);
   expect(map.markers.get('chest-1')?.tracksViewChanges).toBe(true);
-  act(() => jest.advanceTimersByTime(1));
+  await advance(1);
   expect(map.markers.get('chest-1')?.tracksViewChanges).toBe(false);
 });
 
 it('a tap on a marker runs the approach rule for its chest', async () => {
   const { services } = servicesWithMap();
   renderWithServices(<Chests />, services);
-  await flush();
+  await settle();
   const opened: unknown[] = [];
   services.events.on('setIsModalChestTooFar', (v) => opened.push(v));
   fireEvent.press(screen.getByTestId('chest-local10'));
@@ -128,8 +135,8 @@ it('a position report redraws the player marker and nothing else', async () => {
     </>,
     services,
   );
-  await flush();
-  act(() => jest.advanceTimersByTime(2000));
+  await settle();
+  await advance(2000);
   const before = { ...commits };
   const markersBefore = { ...map.renders };
   expect(Object.keys(markersBefore)).toHaveLength(13);

@@ -7,7 +7,7 @@ import { getChests, loadChests } from './chestField';
 import { handlePress } from './handlePress';
 
 export const Chests = memo(function Chests() {
-  const { store, api, storage, platform, events, sounds } = useServices();
+  const { store, api, storage, log, events, sounds } = useServices();
   const chests = useGame((s) => s.chestsArea.chests);
   const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);
   const picture = useGame((s) => s.chestsArea.chestClosed);
@@ -16,10 +16,10 @@ export const Chests = memo(function Chests() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    loadChests({ store, api, storage, crash: platform.crash }).catch((error: unknown) =>
-      platform.crash.report(error, 'loadChests'),
+    loadChests({ store, api, storage, log }).catch((error: unknown) =>
+      log.error('error loading chests', error, 'loadChests'),
     );
-  }, [store, api, storage, platform]);
+  }, [store, api, storage, log]);
 
   const press = useCallback(
     (id: ChestRecord['id']) => handlePress({ store, events, sounds }, id),

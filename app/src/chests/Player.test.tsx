@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices, withFakeClock } from '../core/testing';
 import { createFakeMap } from '../platform/map/fake';
 import { avatarImages } from './images';
 import { Player } from './Player';
@@ -16,8 +16,7 @@ function setup(avatar = 'hunter', located = true) {
   return { services, map, tracks: () => map.markers.get('player')?.tracksViewChanges };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+withFakeClock();
 
 it.each([
   ['hunter', avatarImages.hunter],

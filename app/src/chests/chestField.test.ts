@@ -1,4 +1,4 @@
-import type { ChestRecord } from '../core/chestTypes';
+import { chestsToJson, type ChestRecord } from '../core/chestTypes';
 import { distanceFromTwoCoords } from '../core/geo';
 import { CHEST_DIFFICULTY, CHEST_WORTH } from '../core/store';
 import { createTestServices, failed, FAKE_TOKEN, ok, serverChest, type TestServices } from '../core/testing';
@@ -18,7 +18,7 @@ function setup(at: { latitude: number; longitude: number } | null = PARIS, token
     store: services.store,
     api: services.api,
     storage: services.storage,
-    crash: services.platform.crash,
+    log: services.log,
   };
   return { services, deps, chests: () => services.store.getState().chestsArea };
 }
@@ -95,35 +95,51 @@ describe('a guest with a stored field', () => {
     expect(chestWrites(next.services)).toEqual([]);
   });
 
+  const stored = (over: Partial<ChestRecord>[]) =>
+    JSON.stringify(
+      over.map((o, i) => ({ ...serverChest(i + 1, 48.85, 2.35, { id: `local${i + 1}`, coins: 15 }), ...o })),
+    );
+  const many = (n: number) => Array.from({ length: n }, () => ({}));
+
   it.each([
     ['text that is not JSON', '{"id":'],
     ['JSON that is not a list', '{"id":"local1"}'],
+    ['an empty list', '[]'],
     ['a list holding text', '["local1"]'],
     ['a chest without coordinates', JSON.stringify([{ ...serverChest(1, 0, 0), latitude: null }])],
     [
       'a chest at an endless position',
       '[{"id":1,"latitude":1e999,"longitude":2,"difficulty":"close","won_at":null,"coins":10,"is_doubled":0}]',
     ],
-    ['a chest of an unknown band', JSON.stringify([serverChest(1, 48.85, 2.35, { difficulty: 'near' as never })])],
-    ['a chest without coins', JSON.stringify([{ ...serverChest(1, 48.85, 2.35), coins: 'ten' }])],
+    ['a chest of an unknown band', stored([{ difficulty: 'near' as never }])],
+    ['a chest without coins', stored([{ coins: 'ten' as never }])],
+    ['more than 50 chests', stored(many(51))],
+    ['twelve chests with one id', stored(many(12).map(() => ({ id: 'local1' })))],
+    ['latitude 200', stored([{}, { latitude: 200 }])],
+    ['longitude -181', stored([{ longitude: -181 }])],
+    ['coins off the grid of 5', stored([{ coins: 12 }])],
+    ['a million coins', stored([{ coins: 1_000_000 }])],
   ])('treats %s as no field: a new one is placed, stored and the fault reported', async (_, text) => {
     const { services, deps, chests } = setup();
     services.fake.platform.keyValue.seed({ [CHESTS_KEY]: text });
     await loadChests(deps);
 
     expect(chests().chestsLoaded).toBe(true);
-    expect(chests().chests.map((c) => c.id)).toHaveLength(12);
-    expect(chests().chests.every((c) => c.latitude !== 0)).toBe(true);
+    expect(chests().chests.map((c) => c.id)).toEqual(Array.from({ length: 12 }, (_, i) => `local${i + 1}`));
+    expect(chests().chests.every((c) => distanceFromTwoCoords(PARIS, c) <= 1000)).toBe(true);
     expect(JSON.parse(storedChests(services) as string)).toEqual(chests().chests);
     expect(services.fake.platform.crash.reports.map((r) => r.context)).toEqual(['loadChests']);
+    expect(services.logged).toMatchObject([{ level: 'error', context: 'loadChests' }]);
   });
 
-  it('keeps an empty stored list as an empty field', async () => {
+  it('keeps a stored field of fifty good chests as it is', async () => {
     const { services, deps, chests } = setup();
-    services.fake.platform.keyValue.seed({ [CHESTS_KEY]: '[]' });
+    const text = stored(many(50));
+    services.fake.platform.keyValue.seed({ [CHESTS_KEY]: text });
     await loadChests(deps);
-    expect(chests()).toMatchObject({ chests: [], chestsLoaded: true });
+    expect(chestsToJson(chests().chests)).toBe(text);
     expect(chestWrites(services)).toEqual([]);
+    expect(services.logged).toEqual([]);
   });
 
   it('stays a guest field when a sign-in lands while the stored value is read', async () => {

@@ -1,12 +1,12 @@
 // The chest field: fetched from the server when signed in, kept on the device otherwise.
-import { coinStep } from '@chest-hunt/rules';
+import { checkChestField, coinStep, describeFieldFault } from '@chest-hunt/rules';
 import { failureAsError } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
 import { chestsToJson, orderedChest, readChest, type ChestRecord } from '../core/chestTypes';
 import { getRandomPosition, randomByStep, type RandomSource } from '../core/geo';
+import type { Logger } from '../core/logger';
 import type { DeviceStorage } from '../core/storage';
 import { isAuth, type GameStore, type Picture } from '../core/store';
-import type { CrashReporter } from '../platform/types';
 
 export const CHESTS_KEY = 'chests';
 
@@ -14,17 +14,23 @@ export interface ChestFieldDeps {
   store: GameStore;
   api: ApiClient;
   storage: Pick<DeviceStorage, 'getData' | 'storeData'>;
-  crash: Pick<CrashReporter, 'report'>;
+  log: Logger;
   random?: RandomSource;
 }
 
-/** The stored field; throws, saying why, when the text is not a list of usable chests. */
+/**
+ * The stored field; throws, saying why, when it is not a field the server would take at registration
+ * (or holds no chest at all: regenerating an empty list would leave the guest without chests for good).
+ */
 export function parseStoredChests(text: string): ChestRecord[] {
   const parsed: unknown = JSON.parse(text);
   if (!Array.isArray(parsed)) throw new Error('stored chests are not a list');
+  if (parsed.length === 0) throw new Error('the stored chest field is empty');
   const chests = parsed.map(readChest);
   const bad = chests.findIndex((chest) => chest === null);
   if (bad >= 0) throw new Error(`stored chest ${bad} is not a usable chest`);
+  const checked = checkChestField(chests);
+  if (!checked.ok) throw new Error(describeFieldFault(checked.fault));
   return chests as ChestRecord[];
 }
 
@@ -37,7 +43,7 @@ function playerPosition(store: GameStore) {
 export async function getChestsFromApi(deps: ChestFieldDeps, token: string): Promise<void> {
   const result = await deps.api.getChests(token);
   if (!result.ok) {
-    deps.crash.report(failureAsError(result.error, 'GET /user/chests'), 'getChestsFromApi');
+    deps.log.error('error in get chests', failureAsError(result.error, 'GET /user/chests'), 'getChestsFromApi');
     return;
   }
   const { chestsArea } = deps.store.getState();
@@ -74,7 +80,11 @@ export async function generateChestsApi(deps: ChestFieldDeps): Promise<void> {
   const token = deps.store.getState().player.apiToken ?? '';
   const result = await deps.api.generateNewChests(token, playerPosition(deps.store));
   if (!result.ok) {
-    deps.crash.report(failureAsError(result.error, 'POST /user/chests/generateNewChests'), 'generateChestsApi');
+    deps.log.error(
+      'error in generate chests',
+      failureAsError(result.error, 'POST /user/chests/generateNewChests'),
+      'generateChestsApi',
+    );
     return;
   }
   deps.store.getState().chestsArea.setChests([...result.value]);
@@ -100,8 +110,8 @@ export async function loadChests(deps: ChestFieldDeps): Promise<void> {
       deps.store.getState().chestsArea.setChestsLoaded(true);
       return;
     } catch (error) {
-      // an unreadable field counts as none: a new one replaces it below
-      deps.crash.report(error, 'loadChests');
+      // an unusable field counts as none: a new one replaces it below
+      deps.log.error('stored chest field unusable, placing a new one', error, 'loadChests');
     }
   }
   if (!deps.store.getState().chestsArea.chestsLoaded) await generateChestsLocally(deps);

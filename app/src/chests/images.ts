@@ -23,3 +23,12 @@ export const avatarImages: Record<string, Picture> = {
 export function chestPicture(picture: Picture): Picture {
   return typeof picture === 'string' && Object.hasOwn(chestImages, picture) ? chestImages[picture] : picture;
 }
+
+/** Icons of the chest dialogs, at the size each is drawn. */
+export const dialogImages = {
+  key: require('../../assets/ui/key.png'),
+  coin: require('../../assets/ui/coin.png'),
+  coinPack: require('../../assets/ui/coin_pack_1.png'),
+  play: require('../../assets/ui/play.png'),
+  movie: require('../../assets/ui/movie_white.png'),
+};

@@ -59,15 +59,13 @@ test('fonts missing: reported, and the game still starts and the splash hides', 
 });
 
 test('a crash reporter that cannot start is written to the console and ignored', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const services = createTestServices();
   services.fake.platform.crash.failStart();
   start(services);
   await act(async () => {});
-  expect(log).toHaveBeenCalledWith('Crash reporter could not start', expect.any(Error));
+  expect(services.logged).toMatchObject([{ level: 'warn', message: 'Crash reporter could not start' }]);
   expect(services.fake.platform.fonts.loadCalls).toBe(1);
   expect(screen.getByText('game en')).toBeTruthy();
-  log.mockRestore();
 });
 
 test('under StrictMode the start steps still run once', async () => {

@@ -13,21 +13,22 @@ export interface AppProps {
 }
 
 /** Starts the crash reporter, then the fonts; neither failure keeps the game from starting. */
-async function prepareApp({ platform }: Services): Promise<void> {
+async function prepareApp({ platform, log }: Services): Promise<void> {
   try {
     try {
       if (!platform.crash.isStarted()) await platform.crash.start();
     } catch (error) {
-      console.log('Crash reporter could not start', error);
+      // the reporter itself is down: a console line is all there is
+      log.warn('Crash reporter could not start', error, 'crash');
     }
     try {
       await platform.fonts.load(FONT_FILES);
     } catch (error) {
       // texts fall back to the platform's own font
-      platform.crash.report(error, 'fonts');
+      log.error('fonts could not load', error, 'fonts');
     }
   } catch (error) {
-    console.warn('App start', error);
+    log.warn('App start', error, 'App');
   }
 }
 
@@ -51,7 +52,9 @@ export function App({ services, screen: Screen, initialMetrics = initialWindowMe
   const handleLayout = useCallback(() => {
     if (splashHidden.current) return;
     splashHidden.current = true;
-    services.platform.splash.hide().catch((error: unknown) => console.warn('Splash could not hide', error));
+    services.platform.splash
+      .hide()
+      .catch((error: unknown) => services.log.warn('Splash could not hide', error, 'splash'));
   }, [services]);
 
   // nothing drawn while starting, so the splash stays

@@ -10,9 +10,13 @@ import { createDeviceStorage } from './storage';
 import { createGameStore } from './store';
 
 /** Everything the screens share, made once per run; the sounds come from the game's SoundBoard. */
-export function createServices(platform: Platform, settings: AppSettings, sounds: SoundPlayer): Services {
-  const storage = createDeviceStorage(platform);
-  const log = createLogger(platform.crash);
+export function createServices(
+  platform: Platform,
+  settings: AppSettings,
+  sounds: SoundPlayer,
+  log = createLogger(platform.crash),
+): Services {
+  const storage = createDeviceStorage({ ...platform, log });
   return {
     platform,
     settings,

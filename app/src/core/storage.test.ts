@@ -1,9 +1,11 @@
 import { createFakePlatform } from '../platform/fake';
 import { createDeviceStorage } from './storage';
+import { createTestLog } from './testing';
 
 function setUp() {
   const { platform, control } = createFakePlatform();
-  return { storage: createDeviceStorage(platform), control };
+  const { log, logged } = createTestLog(platform.crash);
+  return { storage: createDeviceStorage({ ...platform, log }), control, logged };
 }
 
 test('the token goes to the credential store only, everything else to the key-value store', async () => {

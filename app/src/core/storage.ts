@@ -1,4 +1,5 @@
-import type { CrashReporter, CredentialStore, KeyValueStore } from '../platform/types';
+import type { CredentialStore, KeyValueStore } from '../platform/types';
+import type { Logger } from './logger';
 
 /** The one key that is a credential and never sits in the ordinary key-value store. */
 export const CREDENTIAL_KEY = 'apiToken';
@@ -15,19 +16,14 @@ export interface DeviceStorage {
 export interface StorageDeps {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
-  crash: Pick<CrashReporter, 'report'>;
+  log: Pick<Logger, 'error'>;
 }
 
-export function createDeviceStorage({ keyValue, credentials, crash }: StorageDeps): DeviceStorage {
+export function createDeviceStorage({ keyValue, credentials, log }: StorageDeps): DeviceStorage {
   const storeFor = (key: string) => (key === CREDENTIAL_KEY ? credentials : keyValue);
   // the key names where it failed; the value is never part of a report
-  const report = (error: unknown, op: string, key: string) => {
-    try {
-      crash.report(error, `storage ${op} "${key}"`);
-    } catch {
-      // a reporter that fails must not turn a storage failure into a crash
-    }
-  };
+  const report = (error: unknown, op: string, key: string) =>
+    log.error(`could not ${op} a stored value`, error, `storage ${op} "${key}"`);
 
   return {
     async storeData(key, value) {

@@ -1,8 +1,10 @@
 // Test helpers: a Services record of fakes around a real GameStore, and render inside it.
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createFakeCrash } from '../platform/crash/fake';
 import { createFakePlatform, type FakePlatform, type FakePlatformControl } from '../platform/fake';
+import type { CrashReporter } from '../platform/types';
 import { createFakeApi, type FakeApiControl } from './api/fake';
 import { createEventBus } from './events';
 import { setLocale } from './i18n';
@@ -75,11 +77,11 @@ export function createTestServices(overrides: TestOverrides = {}): TestServices 
   const fakePlatform = overrides.fakePlatform ?? createFakePlatform();
   const fakeApi = createFakeApi();
   const platform = overrides.platform ?? fakePlatform.platform;
-  const storage = overrides.storage ?? createDeviceStorage(platform);
-  const locale = overrides.locale ?? 'en';
-  setLocale(locale);
   const sink = createCapturingSink();
   const log = overrides.log ?? createLogger(platform.crash, sink);
+  const storage = overrides.storage ?? createDeviceStorage({ ...platform, log });
+  const locale = overrides.locale ?? 'en';
+  setLocale(locale);
   return {
     platform,
     settings: overrides.settings ?? TEST_SETTINGS,
@@ -94,6 +96,34 @@ export function createTestServices(overrides: TestOverrides = {}): TestServices 
     locale,
     fake: { platform: fakePlatform.control, api: fakeApi.control },
   };
+}
+
+/**
+ * A logger into a capturing sink, for routines tested without the services: it reports to the
+ * reporter given, or to a fake one whose control comes back as `crash`.
+ */
+export function createTestLog(reporter?: Pick<CrashReporter, 'report'>) {
+  const fake = createFakeCrash();
+  const sink = createCapturingSink();
+  return { log: createLogger(reporter ?? fake.service, sink), logged: sink.entries, crash: fake.control };
+}
+
+/** The fake clock for every test of the file (jest's modern timers), the real one back after each. */
+export function withFakeClock(config?: Parameters<typeof jest.useFakeTimers>[0]): void {
+  beforeEach(() => jest.useFakeTimers(config));
+  afterEach(() => jest.useRealTimers());
+}
+
+/** Moves the fake clock on by `ms` inside act, running the timers and the promises they free. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets a chain of replies, storage reads and 0 ms timers run to its end, turn after turn. */
+export async function settle(turns = 30): Promise<void> {
+  for (let i = 0; i < turns; i++) await advance(0);
 }
 
 // a phone-sized screen with a notch, laid out at once so screens reading insets render in tests

@@ -18,20 +18,19 @@ test('recent entries: strictly newer than now minus window, order kept', () => {
 
 describe('getTimeNow', () => {
   test('the server clock in seconds', async () => {
-    const { api, platform } = createTestServices();
-    expect(await getTimeNow(api, platform.crash)).toBe(1_700_000_000);
+    const { api, log, logged } = createTestServices();
+    expect(await getTimeNow(api, log)).toBe(1_700_000_000);
+    expect(logged).toEqual([]);
   });
 
   test.each([
     ['no answer in time', { ok: false, error: { kind: 'timeout' } } as const],
     ['an error status', httpFailure(500, { message: 'down' })],
   ])('%s gives null, a console line and a report', async (_name, reply) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { api, platform, fake } = createTestServices();
+    const { api, log, logged, fake } = createTestServices();
     fake.api.reply('getServerTime', reply);
-    expect(await getTimeNow(api, platform.crash)).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error getting time', expect.any(String));
+    expect(await getTimeNow(api, log)).toBeNull();
+    expect(logged).toMatchObject([{ level: 'error', message: 'Error getting time', context: 'getTimeNow' }]);
     expect(fake.platform.crash.reports).toHaveLength(1);
-    log.mockRestore();
   });
 });

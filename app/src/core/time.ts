@@ -1,20 +1,16 @@
-import type { CrashReporter } from '../platform/types';
-import { describeFailure, failureAsError } from './api/errors';
+import { failureAsError } from './api/errors';
 import type { ApiClient } from './api/types';
+import type { Logger } from './logger';
 
 /** The server clock in seconds, or null when it could not be read. */
 export async function getTimeNow(
   api: Pick<ApiClient, 'getServerTime'>,
-  crash: Pick<CrashReporter, 'report'>,
+  log: Pick<Logger, 'error'>,
 ): Promise<number | null> {
   const result = await api.getServerTime();
   if (result.ok) return result.value;
-  console.log('Error getting time', describeFailure(result.error));
-  try {
-    crash.report(failureAsError(result.error, 'getTimeNow'), 'getTimeNow');
-  } catch {
-    // the clock is simply unknown this time
-  }
+  // the clock is simply unknown this time
+  log.error('Error getting time', failureAsError(result.error, 'getTimeNow'), 'getTimeNow');
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { appliedMapStyle } from '../chests/mapStyles';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { advance, createTestServices, renderWithServices, settle, withFakeClock } from '../core/testing';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeMap } from '../platform/map/fake';
 import { Game, LATITUDE_DELTA, LONGITUDE_DELTA } from './Game';
@@ -14,25 +14,10 @@ function setup(stored: Record<string, string> = { onboarding: 'true' }) {
   return { services, control: fake.control, map, store: services.store };
 }
 
-/** Lets the start-up sequence run to its end on the fake clock. */
-async function settle() {
-  for (let i = 0; i < 30; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
 const here = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeClock();
+afterEach(() => jest.restoreAllMocks());
 
 describe('Game', () => {
   it('shows only the loading overlay, then the map centred on the player', async () => {
@@ -57,7 +42,10 @@ describe('Game', () => {
       maxZoomLevel: 20,
       customMapStyle: appliedMapStyle,
     });
-    expect(s.control.ads.mounted.map((m) => m.type)).toEqual(['rewarded']);
+    // the banner strip mounts before the rewarded view, the header above the map
+    expect(s.control.ads.mounted.map((m) => m.type)).toEqual(['banner', 'rewarded']);
+    expect(screen.getByTestId('header-keys')).toBeTruthy();
+    expect(screen.getByTestId('ads-bottom')).toBeTruthy();
   });
 
   it('without a connection shows an empty map at 0,0 under the no-network prompt', async () => {
@@ -149,9 +137,7 @@ describe('Game', () => {
     const s = setup(stored);
     renderWithServices(<Game />, s.services);
     await settle();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(500);
-    });
+    await advance(500);
     expect(!!screen.queryByTestId('ModalOnboarding')).toBe(opens);
   });
 
@@ -159,9 +145,7 @@ describe('Game', () => {
     const s = setup({});
     renderWithServices(<Game />, s.services);
     await settle();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(500);
-    });
+    await advance(500);
     for (let i = 0; i < 4; i++) fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(screen.queryByTestId('ModalOnboarding')).toBeNull();
@@ -174,9 +158,7 @@ describe('Game', () => {
     s.store.getState().sound.setBackgroundMusic(tune);
     const view = renderWithServices(<Game />, s.services);
     await settle();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1000);
-    });
+    await advance(1000);
     view.unmount();
     expect(s.control.position.liveWatches).toBe(0);
     expect(s.control.network.liveListeners).toBe(0);

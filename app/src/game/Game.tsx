@@ -2,9 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { Chests } from '../chests/Chests';
+import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { useGame, useServices, type Services } from '../core/services';
+import { AdsBottom } from '../hud/AdsBottom';
+import { Footer } from '../hud/Footer';
+import { Header } from '../hud/Header';
 import { getTimeNow } from '../core/time';
 import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
@@ -41,7 +45,7 @@ export function Game() {
     const stop = startResponses(services, handles, flags);
     return () => {
       stop();
-      releaseRunHandles(handles, services.store);
+      releaseRunHandles(handles, services.store, services.log);
     };
   }, [services, flags]);
 
@@ -51,7 +55,7 @@ export function Game() {
 
 // Answers the store's requests to the screen without re-rendering it; returns the routine that stops them.
 function startResponses(services: Services, handles: RunHandles, flags: ScreenFlagsStore): () => void {
-  const { store, sounds, api, platform, storage } = services;
+  const { store, sounds, api, platform, storage, log } = services;
   let running: Promise<void> | null = null;
   const start = () => {
     // a sequence already running answers the request; two never overlap
@@ -61,10 +65,11 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
       api,
       platform,
       storage,
-      getTimeNow: () => getTimeNow(api, platform.crash),
+      getTimeNow: () => getTimeNow(api, log),
       sounds,
       handles,
       flags,
+      log,
     }).finally(() => (running = null));
   };
   const applySound = (on: boolean) => {
@@ -110,11 +115,15 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         {hasLocation && <Chests />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
+      <Header />
+      <Footer />
+      <ModalsChest />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
       <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
       <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
       <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />
       {/* AdsBottom comes here. */}
+      <AdsBottom />
       <RewardedAd />
     </>
   );

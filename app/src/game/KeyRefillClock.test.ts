@@ -1,5 +1,5 @@
 import { createGameStore } from '../core/store';
-import { createFakeCrash } from '../platform/crash/fake';
+import { createTestLog } from '../core/testing';
 import { KEY_TICK_MS, loadKeys, runLoadingKeys } from './KeyRefillClock';
 import { createRunHandles, releaseRunHandles } from './runHandles';
 
@@ -12,16 +12,16 @@ function setup(stored: Record<string, string>, times: (number | null)[] = [NOW])
   const store = createGameStore((key, value) => {
     writes.push([key, value]);
   });
-  const crash = createFakeCrash();
+  const { log, logged, crash } = createTestLog();
   const answers = [...times];
   const getTimeNow = jest.fn(async () => (answers.length ? answers.shift()! : null));
   const deps = {
     store,
     getData: async (key: string) => stored[key] ?? null,
     getTimeNow,
-    crash: crash.service,
+    log,
   };
-  return { deps, store, writes, crash: crash.control, getTimeNow, handles: createRunHandles() };
+  return { deps, store, writes, crash, logged, log, getTimeNow, handles: createRunHandles() };
 }
 
 const key = (store: ReturnType<typeof createGameStore>) => {
@@ -66,14 +66,14 @@ describe('loadKeys', () => {
     const { deps, store, handles } = setup(stored);
     await loadKeys(deps, handles, held);
     expect(key(store)).toEqual(expected);
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
   });
 
   it('does not write "keys" on a first run', async () => {
     const { deps, writes, handles, store } = setup({});
     await loadKeys(deps, handles, 5);
     expect(writes).toEqual([['lastKeyTime', `${NOW}`]]);
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('loadKeys', () => {
     await loadKeys(deps, handles, 3);
     expect(key(store)).toEqual({ nb: 4, lastKeyTime: NOW });
     expect(crash.reports).toHaveLength(1);
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe('loadKeys', () => {
     const { deps, store, handles } = setup({ keys: '2', lastKeyTime });
     await loadKeys(deps, handles, 5);
     expect(key(store)).toEqual({ nb: 2, lastKeyTime: NOW });
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
   });
 
   it('asks the server a second time when the first answer is missing', async () => {
@@ -107,7 +107,7 @@ describe('loadKeys', () => {
     await loadKeys(deps, handles, 5);
     expect(getTimeNow).toHaveBeenCalledTimes(2);
     expect(key(store)).toEqual({ nb: 2, lastKeyTime: NOW });
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
   });
 
   it('without a server time keeps the stored values and still starts the timer', async () => {
@@ -116,7 +116,7 @@ describe('loadKeys', () => {
     expect(getTimeNow).toHaveBeenCalledTimes(2);
     expect(key(store)).toEqual({ nb: 1, lastKeyTime: NOW - 5 * HOUR });
     expect(handles.keyRefillTimer).not.toBeNull();
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
   });
 
   it('starts one hourly timer however many start-ups run, and ticks on it', async () => {
@@ -131,13 +131,13 @@ describe('loadKeys', () => {
     await jest.advanceTimersByTimeAsync(KEY_TICK_MS);
     expect(key(store)).toEqual({ nb: 4, lastKeyTime: NOW + HOUR });
 
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('starts no timer once the screen has closed', async () => {
     const { deps, store, handles } = setup({});
-    releaseRunHandles(handles, store);
+    releaseRunHandles(handles, store, deps.log);
     await loadKeys(deps, handles, 5);
     expect(handles.keyRefillTimer).toBeNull();
   });

@@ -1,5 +1,5 @@
 import type { GameStore } from '../core/store';
-import type { CrashReporter } from '../platform/types';
+import type { Logger } from '../core/logger';
 import type { RunHandles } from './runHandles';
 
 export const MAX_KEYS = 5;
@@ -11,7 +11,7 @@ export interface KeyClockDeps {
   getData: (key: string) => Promise<string | null | undefined>;
   /** the server clock in seconds, or none */
   getTimeNow: () => Promise<number | null | undefined>;
-  crash: CrashReporter;
+  log: Logger;
 }
 
 // The server clock is asked a second time when the first answer is missing; never more.
@@ -26,7 +26,7 @@ const absent = Symbol('absent');
 
 // A stored value that is not the kind we write (hand-edited, or from a broken build) is reported and counts as absent.
 async function readStored<T>(
-  { getData, crash }: KeyClockDeps,
+  { getData, log }: KeyClockDeps,
   key: string,
   valid: (v: unknown) => v is T,
   what: string,
@@ -39,7 +39,7 @@ async function readStored<T>(
   } catch {
     // not JSON at all
   }
-  crash.report(new Error(`stored "${key}" is not ${what}`), 'loadKeys');
+  log.error('error reading a stored key value', new Error(`stored "${key}" is not ${what}`), 'loadKeys');
   return absent;
 }
 
@@ -48,7 +48,7 @@ const isRefillTime = (v: unknown): v is number | null => v === null || (typeof v
 
 /** Start-up key load: grants the whole hours of server time since the last refill, and starts the hourly tick. */
 export async function loadKeys(deps: KeyClockDeps, handles: RunHandles, heldCount: number): Promise<void> {
-  const { store, crash } = deps;
+  const { store, log } = deps;
   try {
     const keys = await readStored(deps, 'keys', isKeyCount, 'a key count');
     if (keys !== absent) store.getState().key.setNb(keys);
@@ -76,14 +76,13 @@ export async function loadKeys(deps: KeyClockDeps, handles: RunHandles, heldCoun
       store.getState().key.setNb(Math.min(hours + count, MAX_KEYS));
     }
   } catch (error) {
-    console.log('error loading keys', error);
-    crash.report(error, 'loadKeys');
+    log.error('error loading keys', error, 'loadKeys');
   }
 }
 
 /** The hourly tick: one key, up to the cap, stamped with the server time. */
 export async function runLoadingKeys(deps: Omit<KeyClockDeps, 'getData'>): Promise<void> {
-  const { store, crash } = deps;
+  const { store, log } = deps;
   try {
     if (store.getState().key.nb >= MAX_KEYS) return;
     const now = await serverTime(deps.getTimeNow);
@@ -93,7 +92,6 @@ export async function runLoadingKeys(deps: Omit<KeyClockDeps, 'getData'>): Promi
     store.getState().key.setLastKeyTime(now);
     store.getState().key.setNb(Math.min(latest + 1, MAX_KEYS));
   } catch (error) {
-    console.log('error running key refill', error);
-    crash.report(error, 'runLoadingKeys');
+    log.error('error running key refill', error, 'runLoadingKeys');
   }
 }

@@ -4,10 +4,9 @@ import { requestRewarded, RewardedAd } from './RewardedAdBroker';
 
 function setup() {
   const view = renderWithServices(<RewardedAd />);
-  const { store, platform, fake } = view.services;
+  const { store, log, fake } = view.services;
   const ads = fake.platform.ads;
-  const request = (callback: (rewarded: boolean) => void) =>
-    act(() => requestRewarded(store, callback, platform.crash));
+  const request = (callback: (rewarded: boolean) => void) => act(() => requestRewarded(store, callback, log));
   return { ...view, store, ads, request };
 }
 
@@ -54,17 +53,16 @@ describe('RewardedAd', () => {
 
   it('reports a routine that fails, and the next request still pays', () => {
     const { ads, request, services } = setup();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     request(() => {
       throw new Error('boom');
     });
     act(() => ads.fireReward());
     expect(services.fake.platform.crash.reports.map((r) => r.context)).toEqual(['rewardedCallback']);
+    expect(services.logged).toMatchObject([{ level: 'error', message: 'error in reward routine', detail: 'boom' }]);
     const next = jest.fn();
     request(next);
     act(() => ads.fireReward());
     expect(next).toHaveBeenCalledWith(true);
-    jest.restoreAllMocks();
   });
 });
 
@@ -81,7 +79,7 @@ describe('requestRewarded', () => {
         },
       }),
     );
-    requestRewarded(store, () => {}, services.platform.crash);
+    requestRewarded(store, () => {}, services.log);
     expect(services.fake.platform.crash.reports.map((r) => r.context)).toEqual(['requestRewarded']);
     expect(ads.showAdCalls).toBe(0);
   });

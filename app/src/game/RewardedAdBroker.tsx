@@ -1,16 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { useServices } from '../core/services';
 import type { GameStore, RewardedCallback } from '../core/store';
-import type { AdViewHandle, CrashReporter } from '../platform/types';
+import type { Logger } from '../core/logger';
+import type { AdViewHandle } from '../platform/types';
 
 /** What a screen with a reward button calls: the latest request replaces any earlier one. */
-export function requestRewarded(store: GameStore, callback: RewardedCallback, crash: CrashReporter): void {
+export function requestRewarded(store: GameStore, callback: RewardedCallback, log: Logger): void {
   try {
     const { ads } = store.getState();
     ads.setRewardedCallback(callback);
     store.getState().ads.setOpenRewarded(true);
   } catch (error) {
-    crash.report(error, 'requestRewarded');
+    log.error('error requesting an advertisement', error, 'requestRewarded');
   }
 }
 
@@ -19,7 +20,7 @@ export function requestRewarded(store: GameStore, callback: RewardedCallback, cr
  * stored routine once, with true, when the viewer has earned the reward.
  */
 export function RewardedAd() {
-  const { platform, store } = useServices();
+  const { platform, store, log } = useServices();
   const view = useRef<AdViewHandle>(null);
   // true from a show until its reward, so one advertisement never pays twice
   const awaitingReward = useRef(false);
@@ -33,14 +34,14 @@ export function RewardedAd() {
       try {
         view.current?.showAd();
       } catch (error) {
-        platform.crash.report(error, 'showAd');
+        log.error('error showing the advertisement', error, 'showAd');
       }
     };
     show();
     return store.subscribe((state, prev) => {
       if (state.ads.openRewarded && !prev.ads.openRewarded) show();
     });
-  }, [store, platform]);
+  }, [store, log]);
 
   const handleReward = () => {
     if (!awaitingReward.current) return;
@@ -50,8 +51,7 @@ export function RewardedAd() {
     try {
       callback(true);
     } catch (error) {
-      console.log('error in reward routine', error);
-      platform.crash.report(error, 'rewardedCallback');
+      log.error('error in reward routine', error, 'rewardedCallback');
     }
   };
 

@@ -1,6 +1,6 @@
 import type { SoundName } from '../core/sound';
 import { createFakeAudio } from '../platform/audio/fake';
-import { createFakeCrash } from '../platform/crash/fake';
+import { createTestLog } from '../core/testing';
 import type { AudioPlayer, LoadedSound } from '../platform/types';
 import { createSoundBoard } from './SoundBoard';
 
@@ -13,9 +13,9 @@ const FILES: Record<SoundName, string> = {
 
 function setup() {
   const audio = createFakeAudio();
-  const crash = createFakeCrash();
-  const board = createSoundBoard(audio.service, crash.service, FILES);
-  return { board, audio: audio.control, crash: crash.control };
+  const { log, logged, crash } = createTestLog();
+  const board = createSoundBoard(audio.service, log, FILES);
+  return { board, audio: audio.control, crash, logged };
 }
 
 describe('SoundBoard', () => {
@@ -78,12 +78,12 @@ describe('SoundBoard', () => {
   });
 
   it('stops loading at a failure, reports it, and loads the rest at the next start-up', async () => {
-    const { board, audio, crash } = setup();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { board, audio, crash, logged } = setup();
     audio.failLoad(new Error('no file'), 'won.wav');
     await board.loadSounds();
     expect(audio.sounds.map((s) => s.source)).toEqual(['button.wav', 'spend.wav']);
     expect(crash.reports).toHaveLength(1);
+    expect(logged).toMatchObject([{ level: 'error', message: 'error loading sounds', detail: 'no file' }]);
     board.playSound('coinsWon');
     board.playMusic('background');
     expect(audio.log.filter((e) => e.action !== 'load')).toEqual([]);
@@ -92,7 +92,6 @@ describe('SoundBoard', () => {
     await board.loadSounds();
     expect(audio.sounds.map((s) => s.source)).toEqual(['button.wav', 'spend.wav', 'won.wav', 'background.wav']);
     expect(audio.sound('background.wav')!.playing).toBe(true);
-    log.mockRestore();
   });
 
   it('reports a playback failure and goes on', async () => {
@@ -110,16 +109,14 @@ describe('SoundBoard', () => {
       unload: () => {},
     };
     const audio: AudioPlayer = { load: async () => broken };
-    const crash = createFakeCrash();
-    const board = createSoundBoard(audio, crash.service, FILES);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { log, crash } = createTestLog();
+    const board = createSoundBoard(audio, log, FILES);
     await board.loadSounds();
     expect(() => {
       board.playSound('button');
       board.pause('background');
     }).not.toThrow();
     // the tune at the end of the load, the click and the pause
-    expect(crash.control.reports.map((r) => r.context)).toEqual(['sound.playMusic', 'sound.playSound', 'sound.pause']);
-    log.mockRestore();
+    expect(crash.reports.map((r) => r.context)).toEqual(['sound.playMusic', 'sound.playSound', 'sound.pause']);
   });
 });

@@ -1,5 +1,6 @@
 import type { SoundName, SoundPlayer } from '../core/sound';
-import type { AssetSource, AudioPlayer, CrashReporter, LoadedSound } from '../platform/types';
+import type { Logger } from '../core/logger';
+import type { AssetSource, AudioPlayer, LoadedSound } from '../platform/types';
 import { SOUND_FILES } from './soundFiles';
 
 // Load order matters: a failure leaves the sounds after it unloaded until the next start-up.
@@ -8,7 +9,7 @@ const LOAD_ORDER: SoundName[] = ['button', 'coinsSpend', 'coinsWon', 'background
 /** The one object through which the game plays sound. */
 export function createSoundBoard(
   audio: AudioPlayer,
-  crash: CrashReporter,
+  log: Logger,
   files: Record<SoundName, AssetSource> = SOUND_FILES,
 ): SoundPlayer {
   const loaded: Partial<Record<SoundName, LoadedSound>> = {};
@@ -21,8 +22,7 @@ export function createSoundBoard(
     try {
       run(sound);
     } catch (error) {
-      console.log(`sound ${what} failed`, name, error);
-      crash.report(error, `sound.${what}`);
+      log.error(`sound ${what} of ${name} failed`, error, `sound.${what}`);
     }
   };
 
@@ -36,8 +36,7 @@ export function createSoundBoard(
       }
       board.playMusic('background');
     } catch (error) {
-      console.log('error loading sounds', error);
-      crash.report(error, 'loadSounds');
+      log.error('error loading sounds', error, 'loadSounds');
     }
   };
 

@@ -1,5 +1,6 @@
 import type { AccountDetails, ApiResult } from '../core/api/types';
 import { createDeviceStorage } from '../core/storage';
+import { createTestLog } from '../core/testing';
 import { createGameStore, isAuth } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
 import { prepare, type PrepareDeps } from './prepare';
@@ -12,7 +13,8 @@ function setup(stored: Record<string, string> = {}, token?: string) {
   const { platform, control } = createFakePlatform();
   control.keyValue.seed(stored);
   if (token) control.credentials.seed({ apiToken: token });
-  const storage = createDeviceStorage(platform);
+  const { log, logged } = createTestLog(platform.crash);
+  const storage = createDeviceStorage({ ...platform, log });
   const store = createGameStore(storage.storeData);
   const getDetails = jest.fn(async (_token: string): Promise<ApiResult<AccountDetails>> => ({
     ok: true,
@@ -28,9 +30,10 @@ function setup(stored: Record<string, string> = {}, token?: string) {
     sounds,
     handles: createRunHandles(),
     flags: createScreenFlags(),
+    log,
   };
   const setting = () => store.getState().setting;
-  return { deps, control, store, getDetails, sounds, flags: deps.flags, setting };
+  return { deps, control, store, getDetails, sounds, flags: deps.flags, setting, logged };
 }
 
 /** Runs a sequence to its end, stepping the fake clock through its 0 ms final step. */
@@ -43,7 +46,6 @@ async function run(deps: PrepareDeps) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -103,7 +105,7 @@ describe('prepare: how a start-up ends', () => {
     // the final step runs however the sequence ended
     expect(s.setting()).toMatchObject({ isLoading: false, isPreparing: false });
     expect(s.control.tracking.requests).toBe(1);
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('with the tutorial seen, never opens it and stores the flag again', async () => {
@@ -113,7 +115,7 @@ describe('prepare: how a start-up ends', () => {
     expect(s.flags.getState().onboardingOpen).toBe(false);
     expect(s.setting().onboardingSeen).toBe(true);
     expect(s.control.keyValue.writes).toContainEqual(['onboarding', 'true']);
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('opens the tutorial 500 ms after its check, once the overlay has gone', async () => {
@@ -125,7 +127,7 @@ describe('prepare: how a start-up ends', () => {
     expect(s.flags.getState().onboardingOpen).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(s.flags.getState().onboardingOpen).toBe(true);
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('keeps the loading flags up until the final step', async () => {
@@ -139,7 +141,7 @@ describe('prepare: how a start-up ends', () => {
     void sequence.finally(() => (done = true));
     for (let i = 0; i < 100 && !done; i++) await jest.advanceTimersByTimeAsync(0);
     expect(s.setting()).toMatchObject({ isLoading: false, isPreparing: false });
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('a failing network monitor is reported and still leaves the player a way out', async () => {
@@ -174,7 +176,7 @@ describe('prepare: what it creates once per run', () => {
     expect(s.deps.handles.keyRefillTimer).toBe(timer);
 
     await jest.advanceTimersByTimeAsync(500);
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
     expect(s.control.network.liveListeners).toBe(0);
     expect(s.control.position.liveWatches).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
@@ -197,7 +199,7 @@ describe('prepare: what it creates once per run', () => {
     s.control.network.setConnected(true);
     expect(s.setting().haveNetwork).toBe(true);
     expect(s.flags.getState().noNetworkOpen).toBe(true);
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('places the player at 0,0 when the first position cannot be read, and goes on', async () => {
@@ -207,7 +209,7 @@ describe('prepare: what it creates once per run', () => {
     expect(s.store.getState().player.location?.coords).toEqual({ latitude: 0, longitude: 0 });
     expect(s.control.crash.reports.map((r) => r.context)).toEqual(['getLocationPermission']);
     expect(s.control.ads.initializeCalls).toBe(1);
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 });
 
@@ -224,7 +226,7 @@ describe('prepare: settings and account', () => {
       ]),
     );
     expect(s.control.keyValue.writes.map(([k]) => k)).not.toContain('music');
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('signs in with the stored token and takes the account details', async () => {
@@ -235,7 +237,7 @@ describe('prepare: settings and account', () => {
     expect(player).toMatchObject({ apiToken: 'tok-123', email: DETAILS.email, pseudo: 'Ana', avatar: 'minner' });
     expect(coin.amount).toBe(120);
     expect(s.control.crash.user).toEqual({ id: DETAILS.email, email: DETAILS.email, name: 'Ana' });
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('keeps the current avatar when the server has none', async () => {
@@ -243,7 +245,7 @@ describe('prepare: settings and account', () => {
     s.getDetails.mockResolvedValueOnce({ ok: true, value: { ...DETAILS, avatar: null } });
     await run(s.deps);
     expect(s.store.getState().player.avatar).toBe('hunter');
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('stays signed in with 0 coins when the details cannot be fetched, and logs no token', async () => {
@@ -253,9 +255,11 @@ describe('prepare: settings and account', () => {
     expect(isAuth(s.store.getState())).toBe(true);
     expect(s.store.getState().coin.amount).toBe(0);
     expect(s.control.crash.reports.map((r) => r.context)).toEqual(['getDetails']);
-    const logged = JSON.stringify((console.log as jest.Mock).mock.calls) + String(s.control.crash.reports[0].error);
-    expect(logged).not.toContain('tok-secret');
-    releaseRunHandles(s.deps.handles, s.store);
+    expect(s.logged).toMatchObject([
+      { level: 'error', message: 'getDetails request failed', detail: 'ApiFailure: getDetails: http 500: down' },
+    ]);
+    expect(JSON.stringify(s.logged) + String(s.control.crash.reports[0].error)).not.toContain('tok-secret');
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 
   it('does not ask for details when the sequence began without network', async () => {
@@ -264,6 +268,6 @@ describe('prepare: settings and account', () => {
     await run(s.deps);
     expect(s.getDetails).not.toHaveBeenCalled();
     expect(isAuth(s.store.getState())).toBe(true);
-    releaseRunHandles(s.deps.handles, s.store);
+    releaseRunHandles(s.deps.handles, s.store, s.deps.log);
   });
 });

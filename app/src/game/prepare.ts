@@ -1,5 +1,6 @@
-import { describeFailure, failureAsError } from '../core/api/errors';
+import { failureAsError } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
+import type { Logger } from '../core/logger';
 import type { DeviceStorage } from '../core/storage';
 import type { SoundPlayer } from '../core/sound';
 import type { GameStore } from '../core/store';
@@ -18,6 +19,7 @@ export interface PrepareDeps {
   sounds: Pick<SoundPlayer, 'soundEnabled' | 'musicEnabled' | 'loadSounds'>;
   handles: RunHandles;
   flags: ScreenFlagsStore;
+  log: Logger;
 }
 
 export const ONBOARDING_DELAY_MS = 500;
@@ -28,7 +30,7 @@ const closeTutorialAnd = (flags: ScreenFlagsStore, open: 'noLocationOpen' | 'noN
 
 /** The start-up sequence: each step waits for the one before; the last one always runs. */
 export async function prepare(deps: PrepareDeps): Promise<void> {
-  const { store, flags, platform } = deps;
+  const { store, flags, log } = deps;
   const setting = () => store.getState().setting;
   // what the sequence began with: account details need the network, keys start from this count
   const hadNetwork = setting().haveNetwork === true;
@@ -46,17 +48,12 @@ export async function prepare(deps: PrepareDeps): Promise<void> {
     flags.setState({ noLocationOpen: false });
     await initializeAds(deps);
     await loadSettings(deps);
-    await loadKeys(
-      { store, getData: deps.storage.getData, getTimeNow: deps.getTimeNow, crash: platform.crash },
-      deps.handles,
-      heldKeys,
-    );
+    await loadKeys({ store, getData: deps.storage.getData, getTimeNow: deps.getTimeNow, log }, deps.handles, heldKeys);
     await loadApiToken(deps, hadNetwork);
     await loadSounds(deps);
     await loadOnboarding(deps);
   } catch (error) {
-    console.log('error catched in prepare', error);
-    platform.crash.report(error, 'prepare');
+    log.error('error catched in prepare', error, 'prepare');
   } finally {
     // on the next turn, so the overlay goes only after every action of the sequence took effect
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -66,7 +63,7 @@ export async function prepare(deps: PrepareDeps): Promise<void> {
   }
 }
 
-export async function checkNetwork({ store, platform, handles, flags }: PrepareDeps): Promise<boolean> {
+export async function checkNetwork({ store, platform, handles, flags, log }: PrepareDeps): Promise<boolean> {
   try {
     const state = await platform.network.fetch();
     const connected = state?.isConnected === true;
@@ -80,12 +77,12 @@ export async function checkNetwork({ store, platform, handles, flags }: PrepareD
     }
     return connected;
   } catch (error) {
-    platform.crash.report(error, 'checkNetwork');
+    log.error('error checking the network', error, 'checkNetwork');
     return false;
   }
 }
 
-export async function getLocationPermission({ store, platform, handles, flags }: PrepareDeps): Promise<boolean> {
+export async function getLocationPermission({ store, platform, handles, flags, log }: PrepareDeps): Promise<boolean> {
   const setLocation = (p: PositionRecord) => store.getState().player.setLocation(p);
   try {
     const { status } = await platform.position.requestForegroundPermission();
@@ -97,7 +94,7 @@ export async function getLocationPermission({ store, platform, handles, flags }:
   } catch (error) {
     // placed at 0,0 until the watch reports
     setLocation(FALLBACK_POSITION);
-    platform.crash.report(error, 'getLocationPermission');
+    log.error('error getting the position', error, 'getLocationPermission');
   }
   try {
     if (!handles.positionWatch) {
@@ -107,7 +104,7 @@ export async function getLocationPermission({ store, platform, handles, flags }:
           try {
             setLocation(report);
           } catch (error) {
-            console.log('error on position report', error);
+            log.error('error on position report', error, 'watchPosition');
           }
         },
       );
@@ -116,25 +113,24 @@ export async function getLocationPermission({ store, platform, handles, flags }:
       else handles.positionWatch = watch;
     }
   } catch (error) {
-    console.log('error starting the position watch', error);
-    platform.crash.report(error, 'watchPosition');
+    log.error('error starting the position watch', error, 'watchPosition');
     closeTutorialAnd(flags, 'noLocationOpen');
     return false;
   }
   return true;
 }
 
-export async function initializeAds({ platform }: PrepareDeps): Promise<void> {
+export async function initializeAds({ platform, log }: PrepareDeps): Promise<void> {
   try {
     await platform.ads.initialize();
   } catch (error) {
-    platform.crash.report(error, 'initializeAds');
+    log.error('error starting the ads', error, 'initializeAds');
   }
 }
 
 const asFlag = (text: string | null) => (text === 'true' ? true : text === 'false' ? false : null);
 
-export async function loadSettings({ store, storage, sounds, platform }: PrepareDeps): Promise<void> {
+export async function loadSettings({ store, storage, sounds, log }: PrepareDeps): Promise<void> {
   try {
     const notifications = asFlag(await storage.getData('notifications'));
     if (notifications !== null) store.getState().setting.setNotifications(notifications);
@@ -149,8 +145,7 @@ export async function loadSettings({ store, storage, sounds, platform }: Prepare
       store.getState().setting.setMusic(music);
     }
   } catch (error) {
-    console.log('error loading settings', error);
-    platform.crash.report(error, 'loadSettings');
+    log.error('error loading settings', error, 'loadSettings');
   }
 }
 
@@ -162,18 +157,16 @@ export async function loadApiToken(deps: PrepareDeps, hadNetwork: boolean): Prom
       await getDetails(deps, token, hadNetwork);
     }
   } catch (error) {
-    console.log('error loading the token', error);
-    deps.platform.crash.report(error, 'loadApiToken');
+    deps.log.error('error loading the token', error, 'loadApiToken');
   }
 }
 
 /** Refreshes the account from the server; on failure the player stays signed in with what is known. */
-export async function getDetails({ store, api, platform }: PrepareDeps, token: string, hadNetwork: boolean) {
+export async function getDetails({ store, api, platform, log }: PrepareDeps, token: string, hadNetwork: boolean) {
   if (!hadNetwork) return;
   const result = await api.getDetails(token);
   if (!result.ok) {
-    console.log('getDetails request failed:', describeFailure(result.error));
-    platform.crash.report(failureAsError(result.error, 'getDetails'), 'getDetails');
+    log.error('getDetails request failed', failureAsError(result.error, 'getDetails'), 'getDetails');
     return;
   }
   const { email, pseudo, avatar, coins } = result.value;
@@ -185,15 +178,15 @@ export async function getDetails({ store, api, platform }: PrepareDeps, token: s
   platform.crash.setUser({ id: email, email, name: pseudo });
 }
 
-async function loadSounds({ sounds, platform }: PrepareDeps): Promise<void> {
+async function loadSounds({ sounds, log }: PrepareDeps): Promise<void> {
   try {
     await sounds.loadSounds();
   } catch (error) {
-    platform.crash.report(error, 'loadSounds');
+    log.error('error loading sounds', error, 'loadSounds');
   }
 }
 
-export async function loadOnboarding({ store, storage, flags, platform }: PrepareDeps): Promise<void> {
+export async function loadOnboarding({ store, storage, flags, log }: PrepareDeps): Promise<void> {
   try {
     const seen = await storage.getData('onboarding');
     setTimeout(() => {
@@ -205,7 +198,7 @@ export async function loadOnboarding({ store, storage, flags, platform }: Prepar
       }
     }, ONBOARDING_DELAY_MS);
   } catch (error) {
-    platform.crash.report(error, 'loadOnboarding');
+    log.error('error loading the tutorial flag', error, 'loadOnboarding');
   }
 }
 

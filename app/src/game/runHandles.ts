@@ -1,3 +1,4 @@
+import type { Logger } from '../core/logger';
 import type { GameStore } from '../core/store';
 import type { Subscription } from '../platform/types';
 
@@ -15,13 +16,13 @@ export function createRunHandles(): RunHandles {
 }
 
 /** Ends what the run holds; a start-up still in flight finds `released` and keeps nothing. */
-export function releaseRunHandles(handles: RunHandles, store: GameStore): void {
+export function releaseRunHandles(handles: RunHandles, store: GameStore, log: Logger): void {
   handles.released = true;
   const release = (what: string, run: () => void) => {
     try {
       run();
     } catch (error) {
-      console.log(`could not release ${what}`, error);
+      log.error(`could not release ${what}`, error, 'releaseRunHandles');
     }
   };
   if (handles.positionWatch) release('position watch', () => handles.positionWatch!.remove());

@@ -1,6 +1,5 @@
 // The entry imports './platform'; the bundler picks index.native.ts or index.web.ts, and this tells
 // the type checker what both of them export.
-import type { AppSettings } from '../core/settingsTypes';
-import type { Platform } from './types';
+import type { Platform, PlatformParts, PlatformSettings } from './types';
 
-export declare function createPlatform(settings: AppSettings): Platform;
+export declare function createPlatform(settings: PlatformSettings, parts: PlatformParts): Platform;

@@ -1,5 +1,4 @@
 // The phone's facilities, assembled once by the entry.
-import type { AppSettings } from '../core/settingsTypes';
 import { createAds } from './ads/index.native';
 import { createAudio } from './audio/index.native';
 import { createCrash } from './crash/index.native';
@@ -12,16 +11,16 @@ import { createNetwork } from './network/index.native';
 import { createPosition } from './position/index.native';
 import { createSplash } from './splash/index.native';
 import { createTracking } from './tracking/index.native';
-import type { Platform } from './types';
+import type { Platform, PlatformParts, PlatformSettings } from './types';
 
-export function createPlatform(settings: AppSettings): Platform {
+export function createPlatform(settings: PlatformSettings, parts: PlatformParts): Platform {
   return {
     position: createPosition(),
     network: createNetwork(),
     keyValue: createKeyValue(),
     credentials: createCredentials(),
     audio: createAudio(),
-    ads: createAds(settings),
+    ads: createAds(settings, parts.houseAd),
     crash: createCrash(settings),
     links: createLinks(),
     tracking: createTracking(),

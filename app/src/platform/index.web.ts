@@ -1,5 +1,4 @@
 // The browser's facilities, assembled once by the entry.
-import type { AppSettings } from '../core/settingsTypes';
 import { createAds } from './ads/index.web';
 import { createAudio } from './audio/index.web';
 import { createCrash } from './crash/index.web';
@@ -12,16 +11,16 @@ import { createNetwork } from './network/index.web';
 import { createPosition } from './position/index.web';
 import { createSplash } from './splash/index.web';
 import { createTracking } from './tracking/index.web';
-import type { Platform } from './types';
+import type { Platform, PlatformParts, PlatformSettings } from './types';
 
-export function createPlatform(settings: AppSettings): Platform {
+export function createPlatform(settings: PlatformSettings, parts: PlatformParts): Platform {
   return {
-    position: createPosition(),
+    position: createPosition(parts.distance),
     network: createNetwork(),
     keyValue: createKeyValue(),
     credentials: createCredentials(),
     audio: createAudio(),
-    ads: createAds(settings),
+    ads: createAds(settings, parts.houseAd),
     crash: createCrash(settings),
     links: createLinks(),
     tracking: createTracking(),

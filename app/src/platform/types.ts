@@ -224,3 +224,29 @@ export interface Platform {
   fonts: FontLoader;
   map: MapFacility;
 }
+
+// ---- what the game hands the facilities when it makes them (the platform imports nothing of the game)
+
+/** The settings the facilities read; the game's own settings hold them. */
+export interface PlatformSettings {
+  mapTileUrl: string;
+  mapTileAttribution: string;
+  /** length of a house advertisement, already checked */
+  houseAdSeconds: number;
+  adUnitIds: { banner: string; rewarded: string };
+  sentryDsn: string;
+}
+
+export type HouseAdTextKey = 'title' | 'close' | 'countdown' | 'rewarded' | 'banner';
+
+/** The words and faces of the house advertisement, looked up as it draws so they follow the language. */
+export interface HouseAdLook {
+  text(key: HouseAdTextKey, values?: { seconds: number }): string;
+  fonts: { regular: string; title: string };
+}
+
+export interface PlatformParts {
+  houseAd: HouseAdLook;
+  /** the game's distance in metres between two positions */
+  distance(a: LatLng, b: LatLng): number;
+}

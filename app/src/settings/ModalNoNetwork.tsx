@@ -5,9 +5,11 @@ const WIFI_SETTINGS = 'android.settings.WIFI_SETTINGS';
 
 /** Shown when the device has no network connection. */
 export function ModalNoNetwork(props: PromptProps) {
-  const { platform } = useServices();
+  const { platform, log } = useServices();
   const handleOpenSettings = () => {
-    platform.links.sendIntent(WIFI_SETTINGS).catch((e: unknown) => platform.crash.report(e, 'sendIntent'));
+    platform.links
+      .sendIntent(WIFI_SETTINGS)
+      .catch((e: unknown) => log.error('could not open the Wi-Fi settings', e, 'sendIntent'));
   };
   return <BlockingPrompt {...props} testID="ModalNoNetwork" texts="noNetwork" onOpenSettings={handleOpenSettings} />;
 }

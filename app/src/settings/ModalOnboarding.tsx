@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { ScrollView } from 'react-native';
 import { translate, type TextKey } from '../core/i18n';
 import { useServices } from '../core/services';
 import { ModalDefault } from '../ui/ModalDefault';
@@ -60,7 +61,10 @@ export function ModalOnboarding({ isModalOpen, onClose }: ModalOnboardingProps) 
       onPressConfirm={handleNext}
       onClose={handleClose}
     >
-      <StepDefault title={translate(step.title)} text={translate(step.text)} image={step.image} />
+      {/* a long text on a very short window scrolls rather than spilling over the buttons */}
+      <ScrollView>
+        <StepDefault title={translate(step.title)} text={translate(step.text)} image={step.image} />
+      </ScrollView>
     </ModalDefault>
   );
 }

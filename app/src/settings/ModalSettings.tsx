@@ -73,7 +73,8 @@ function Row({ label, dimmed = false, testID, children }: RowProps) {
 // the caption itself is the control; it plays no sound
 function PressableRow({ label, role, onPress }: { label: string; role: 'link' | 'button'; onPress: () => void }) {
   return (
-    <Pressable role={role} aria-label={label} onPress={onPress} style={styles.row}>
+    // a web link without an address is no tab stop of its own: make it one
+    <Pressable role={role} aria-label={label} onPress={onPress} style={styles.row} tabIndex={0}>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

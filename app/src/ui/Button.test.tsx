@@ -22,6 +22,14 @@ describe('Button', () => {
     expect(flat(screen.getByText('Open'))).toMatchObject({ fontSize, color: 'white', textTransform: 'uppercase' });
   });
 
+  it.each([
+    ['is cut to one line', false, 1],
+    ['wraps when asked to', true, undefined],
+  ])('a long caption %s', (_, wrap, lines) => {
+    renderWithServices(<Button text="Watch a video to change its location" small wrap={wrap} />);
+    expect(screen.getByText('Watch a video to change its location').props.numberOfLines).toBe(lines);
+  });
+
   it('disabled: ignores presses and looks like an enabled one', () => {
     const onPress = jest.fn();
     const { rerender } = renderWithServices(<Button text="Open" onPress={onPress} />);

@@ -26,10 +26,22 @@ export interface ButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   styleText?: StyleProp<TextStyle>;
   /** accessible name when the caption is empty (an icon-only button) */
   label?: string;
+  /** the caption wraps onto more lines instead of being cut to one */
+  wrap?: boolean;
 }
 
 /** The game's push button: two caps and a stretched middle. It plays no sound itself. */
-export function Button({ text = '', small = false, icon, style, styleText, label, disabled, ...touch }: ButtonProps) {
+export function Button({
+  text = '',
+  small = false,
+  icon,
+  style,
+  styleText,
+  label,
+  wrap = false,
+  disabled,
+  ...touch
+}: ButtonProps) {
   const height = small ? BUTTON_HEIGHT_SMALL : BUTTON_HEIGHT;
   const cap = { width: height * CAP_RATIO, height };
   return (
@@ -51,7 +63,10 @@ export function Button({ text = '', small = false, icon, style, styleText, label
       >
         {icon}
         {text !== '' && (
-          <Text style={[styles.caption, { fontSize: small ? 19 : 24 }, styleText]} numberOfLines={1}>
+          <Text
+            style={[styles.caption, { fontSize: small ? 19 : 24 }, wrap && styles.wrapped, styleText]}
+            numberOfLines={wrap ? undefined : 1}
+          >
             {text}
           </Text>
         )}
@@ -80,5 +95,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 1,
     top: -4,
   },
+  // a wrapping caption takes the width the button leaves it
+  wrapped: { flexShrink: 1 },
   right: { marginLeft: -1 },
 });

@@ -35,6 +35,8 @@ export interface ModalDefaultProps {
   disabledButton?: boolean;
   buttonStyle?: StyleProp<ViewStyle>;
   buttonTextStyle?: StyleProp<TextStyle>;
+  /** the single button's caption wraps instead of being cut to one line */
+  buttonWrap?: boolean;
   cancel?: Caption;
   confirm?: Caption;
   disabledConfirm?: boolean;
@@ -147,6 +149,7 @@ function Footer(props: ModalDefaultProps) {
         disabled={!!props.disabledButton}
         style={props.buttonStyle}
         styleText={props.buttonTextStyle}
+        wrap={!!props.buttonWrap}
         onPress={() => {
           props.onPressButton?.();
           sounds.playSound('button');

@@ -30,6 +30,7 @@ export function Switch({ value, onPressSwitch, disabled = false, label }: Switch
       aria-disabled={disabled}
       aria-label={label}
       disabled={disabled}
+      focusable={!disabled}
       onPress={handlePress}
       style={styles.box}
     >

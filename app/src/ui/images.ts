@@ -12,4 +12,6 @@ export const formImages = {
   buttonMiddle: require('../../assets/form/button_blue_middle.png'),
   buttonRight: require('../../assets/form/button_blue_right.png'),
   input: require('../../assets/form/input.png'),
+  checkboxChecked: require('../../assets/form/checkbox_checked.png'),
+  checkboxEmpty: require('../../assets/form/checkbox_empty.png'),
 };

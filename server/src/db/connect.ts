@@ -94,6 +94,18 @@ function withPreparedStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
+// how long a new PostgreSQL connection may take before the request answers 503
+const connectTimeoutMs = 5000;
+
+// one line per outage, not one per dropped connection
+let lastLostReport = 0;
+function reportLost(error: Error): void {
+  const now = Date.now();
+  if (now - lastLostReport < 1000) return;
+  lastLostReport = now;
+  process.stderr.write(`database connection lost: ${error.message}\n`);
+}
+
 export interface OpenOptions {
   // extra pg settings, e.g. a search_path that gives each test its own schema
   pgOptions?: string;
@@ -106,9 +118,18 @@ export async function openDatabase(settings: DatabaseSettings, options: OpenOpti
   let poolSize: number | undefined;
   if (settings.engine === 'postgres') {
     poolSize = settings.poolSize ?? 10;
-    const pool = new pg.Pool({ connectionString: settings.url, max: poolSize, options: options.pgOptions });
-    // an idle connection that the database drops must not take the whole server down
-    pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      max: poolSize,
+      options: options.pgOptions,
+      // a database that does not answer the door is unavailable, not something to queue behind for ever
+      connectionTimeoutMillis: connectTimeoutMs,
+    });
+    // A connection the database drops must not take the whole server down: the pool listens on idle
+    // ones, and every connection gets its own listener for the time it is lent out. The query that was
+    // running fails on its own and its request answers 503; the pool then drops the broken connection.
+    pool.on('error', (error) => reportLost(error));
+    pool.on('connect', (client) => client.on('error', (error) => reportLost(error)));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
   } else {
     if (settings.path !== ':memory:') fs.mkdirSync(path.dirname(settings.path), { recursive: true });

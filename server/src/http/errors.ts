@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from '../db/unavailable.ts';
 import { t, type Lang, type MessageKey, type MessageParams } from './messages.ts';
+
+// seconds a client is asked to wait while the database is away or the server is stopping
+export const retryAfterSeconds = 5;
 
 export interface FieldError {
   key: MessageKey;
@@ -61,6 +65,11 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.decorateRequest('lang', 'en');
 
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (!(error instanceof ApiError) && isUnavailable(error)) {
+      // an outage is the database's, not a fault to trace in every request: one short line each
+      request.log.warn({ reason: error.code ?? error.message }, 'database unavailable');
+      return sendUnavailable(request, reply, 'unavailable');
+    }
     const apiError = error instanceof ApiError ? error : fromFastify(error);
     if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
     if (apiError.status === 429 && typeof apiError.params.retryAfter === 'number') {
@@ -72,4 +81,13 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 export function sendApiNotFound(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).type('application/json; charset=utf-8').send(new ApiError(404, 'notFound').body(request.lang));
+}
+
+// 503 with the error shape and when to come back
+export function sendUnavailable(request: FastifyRequest, reply: FastifyReply, key: 'unavailable' | 'stopping') {
+  return reply
+    .code(503)
+    .header('retry-after', String(retryAfterSeconds))
+    .type('application/json; charset=utf-8')
+    .send(new ApiError(503, key).body(request.lang));
 }

@@ -29,6 +29,8 @@ const en = {
   notFound: 'Not found.',
   badRequest: 'The request is not valid.',
   server: 'An error occurred on the server. Please try again later.',
+  unavailable: 'The server is unavailable for a moment. Please try again shortly.',
+  stopping: 'The server is stopping. Please try again in a moment.',
   'profile.updated': 'Your profile has been updated.',
   'account.deleted': 'Your account has been deleted.',
 } as const;
@@ -66,6 +68,8 @@ const fr: Record<MessageKey, string> = {
   notFound: 'Introuvable.',
   badRequest: "La requête n'est pas valide.",
   server: 'Une erreur est survenue sur le serveur. Réessaie plus tard.',
+  unavailable: 'Le serveur est indisponible pour un moment. Réessaie dans un instant.',
+  stopping: 'Le serveur s’arrête. Réessaie dans un instant.',
   'profile.updated': 'Ton profil a été mis à jour.',
   'account.deleted': 'Ton compte a été supprimé.',
 };

@@ -351,11 +351,11 @@ describe('failures are values', () => {
       expect.objectContaining({ kind: 'bad-reply' }),
     ],
     [
-      'registration without top-level chests',
+      'registration without a token',
       201,
-      '{"data":{"api_token":"t"}}',
+      '{"data":{},"chests":[]}',
       (a: ApiClient) => a.register(EMPTY_REGISTRATION),
-      { kind: 'bad-reply', status: 201, message: 'reply lacks chests' },
+      { kind: 'bad-reply', status: 201, message: 'reply lacks data.api_token' },
     ],
     [
       'login without a token',
@@ -392,6 +392,15 @@ describe('failures are values', () => {
     expect(result).toEqual({ ok: false, error: { kind: 'network', message: expect.any(String) } });
     expect(JSON.stringify(result)).not.toContain(TOKEN);
   });
+});
+
+test.each([
+  ['missing', '{"data":{"api_token":"t"}}'],
+  ['not a list', '{"data":{"api_token":"t"},"chests":{}}'],
+  ['with an unusable chest', '{"data":{"api_token":"t"},"chests":[{"id":1}]}'],
+])('a registration reply whose top-level chests are %s keeps the token, without a list', async (_, body) => {
+  reply = { status: 201, body };
+  expect(await client().register(EMPTY_REGISTRATION)).toEqual({ ok: true, value: { api_token: 't', chests: null } });
 });
 
 describe('time-outs', () => {

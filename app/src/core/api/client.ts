@@ -261,8 +261,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         (body) => {
           const d = readData(body);
           if (!isObject(d) || !isText(d.api_token) || d.api_token === '') return missing('data.api_token');
+          // the account exists once a token came back: a missing list must not lose the token
           const chests = readChests(isObject(body) ? body.chests : undefined, 'chests');
-          return chests.ok ? read({ api_token: d.api_token, chests: chests.value }) : chests;
+          return read({ api_token: d.api_token, chests: chests.ok ? chests.value : null });
         },
       ),
 

@@ -40,7 +40,8 @@ export interface RegisterForm {
 
 export interface RegisterReply {
   api_token: string;
-  chests: ChestRecord[];
+  /** null when the reply holds no usable top-level list: the account exists, its chests are to be fetched */
+  chests: ChestRecord[] | null;
 }
 
 /** Profile fields, each sent only when present. */

@@ -1,9 +1,10 @@
 // Texts we add beyond the game's 88: screen-reader labels of icon buttons and markers,
 // and the words of our own house advertisement.
 export const englishExtra = {
+  // the header's items, read out with what they show
   header: {
-    keys: 'Keys',
-    coins: 'Coins',
+    keys: 'Keys: %{count} of %{max}',
+    coins: 'Coins: %{amount}',
   },
   footer: {
     avatar: 'Account',

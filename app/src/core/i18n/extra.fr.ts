@@ -2,9 +2,10 @@ import type { TextTable } from './en';
 import type { englishExtra } from './extra.en';
 
 export const frenchExtra: TextTable<typeof englishExtra> = {
+  // the header's items, read out with what they show
   header: {
-    keys: 'Clés',
-    coins: 'Pièces',
+    keys: 'Clés : %{count} sur %{max}',
+    coins: 'Pièces : %{amount}',
   },
   footer: {
     avatar: 'Compte',

@@ -1,15 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { translateExtra } from '../../core/i18n';
 import type { AdViewProps } from '../types';
 
 export interface HouseBannerProps extends Pick<AdViewProps, 'onLoading' | 'onLoaded'> {
   picture: ImageSourcePropType;
+  /** the picture's name for a screen reader */
+  label: string;
   loadDelayMs: number;
 }
 
 /** Our own banner: one picture, reported loading then loaded like a network banner. */
-export function HouseBanner({ picture, loadDelayMs, ...callbacks }: HouseBannerProps) {
+export function HouseBanner({ picture, label, loadDelayMs, ...callbacks }: HouseBannerProps) {
   const latest = useRef(callbacks);
   useEffect(() => {
     latest.current = callbacks;
@@ -28,7 +29,7 @@ export function HouseBanner({ picture, loadDelayMs, ...callbacks }: HouseBannerP
         resizeMode="contain"
         accessible
         accessibilityRole="image"
-        accessibilityLabel={translateExtra('houseAd.banner')}
+        accessibilityLabel={label}
       />
     </View>
   );

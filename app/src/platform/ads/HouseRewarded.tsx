@@ -1,13 +1,12 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { FONT_REGULAR, FONT_TITLE } from '../../core/fonts';
-import { translateExtra } from '../../core/i18n';
-import type { AdViewHandle, AdViewProps } from '../types';
+import type { AdViewHandle, AdViewProps, HouseAdLook } from '../types';
 
 export interface HouseRewardedProps extends Omit<AdViewProps, 'type' | 'ref'> {
   ref?: Ref<AdViewHandle>;
   seconds: number;
   picture: ImageSourcePropType;
+  look: HouseAdLook;
   /** how long "loading" lasts, like a network ad coming in */
   loadDelayMs: number;
 }
@@ -18,7 +17,7 @@ type Phase = 'loading' | 'ready' | 'showing';
  * Our own rewarded advertisement: ready a moment after mount and after each showing; showAd covers
  * the screen with a countdown; reaching zero earns the reward once; closing earlier earns nothing.
  */
-export function HouseRewarded({ ref, seconds, picture, loadDelayMs, ...callbacks }: HouseRewardedProps) {
+export function HouseRewarded({ ref, seconds, picture, look, loadDelayMs, ...callbacks }: HouseRewardedProps) {
   const [phase, setPhase] = useState<Phase>('loading');
   const [remaining, setRemaining] = useState(seconds);
   const latest = useRef(callbacks);
@@ -81,21 +80,21 @@ export function HouseRewarded({ ref, seconds, picture, loadDelayMs, ...callbacks
   return (
     <Modal visible transparent animationType="none" onRequestClose={handleClose}>
       <View testID="house-ad" style={styles.cover} accessibilityViewIsModal>
-        <Text style={styles.title} accessibilityRole="header">
-          {translateExtra('houseAd.title')}
+        <Text style={[styles.title, { fontFamily: look.fonts.title }]} accessibilityRole="header">
+          {look.text('title')}
         </Text>
         <Image source={picture} style={styles.picture} resizeMode="contain" accessible={false} />
-        <Text style={styles.countdown} accessibilityLiveRegion="polite">
-          {done ? translateExtra('houseAd.rewarded') : translateExtra('houseAd.countdown', { seconds: remaining })}
+        <Text style={[styles.countdown, { fontFamily: look.fonts.regular }]} accessibilityLiveRegion="polite">
+          {done ? look.text('rewarded') : look.text('countdown', { seconds: remaining })}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={translateExtra('houseAd.close')}
+          accessibilityLabel={look.text('close')}
           onPress={handleClose}
           hitSlop={12}
           style={styles.close}
         >
-          <Text style={styles.closeText}>✕</Text>
+          <Text style={[styles.closeText, { fontFamily: look.fonts.regular }]}>✕</Text>
         </Pressable>
       </View>
     </Modal>
@@ -110,9 +109,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  title: { fontFamily: FONT_TITLE, fontSize: 28, color: '#fde68a', marginBottom: 16 },
+  title: { fontSize: 28, color: '#fde68a', marginBottom: 16 },
   picture: { width: '100%', maxWidth: 480, height: '55%' },
-  countdown: { fontFamily: FONT_REGULAR, fontSize: 22, color: '#ffffff', marginTop: 16 },
+  countdown: { fontSize: 22, color: '#ffffff', marginTop: 16 },
   close: {
     position: 'absolute',
     top: 24,
@@ -124,5 +123,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontFamily: FONT_REGULAR, fontSize: 22, color: '#ffffff' },
+  closeText: { fontSize: 22, color: '#ffffff' },
 });

@@ -1,13 +1,15 @@
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../../core/i18n';
+import { platformParts } from '../../core/platformParts';
 import type { AdViewHandle } from '../types';
 import { createHouseAds } from './house';
 
 const pictures = { banner: { uri: 'banner.png' }, rewarded: { uri: 'rewarded.png' } };
+const look = platformParts.houseAd;
 
 function mountRewarded(seconds = 3) {
-  const { AdView } = createHouseAds({ seconds, pictures, loadDelayMs: 300 });
+  const { AdView } = createHouseAds({ seconds, pictures, look, loadDelayMs: 300 });
   const log: string[] = [];
   const ref = createRef<AdViewHandle>();
   render(
@@ -75,7 +77,7 @@ describe('house advertisement', () => {
   });
 
   it('unmounting mid-countdown rewards nothing', () => {
-    const { AdView } = createHouseAds({ seconds: 2, pictures, loadDelayMs: 0 });
+    const { AdView } = createHouseAds({ seconds: 2, pictures, look, loadDelayMs: 0 });
     const onReward = jest.fn();
     const ref = createRef<AdViewHandle>();
     const view = render(<AdView type="rewarded" ref={ref} onReward={onReward} />);
@@ -99,7 +101,7 @@ describe('house advertisement', () => {
   });
 
   it('the banner shows our picture and reports loading then loaded', () => {
-    const { AdView } = createHouseAds({ seconds: 5, pictures, loadDelayMs: 300 });
+    const { AdView } = createHouseAds({ seconds: 5, pictures, look, loadDelayMs: 300 });
     const log: string[] = [];
     render(<AdView type="banner" onLoading={() => log.push('loading')} onLoaded={() => log.push('loaded')} />);
     expect(screen.getByRole('image', { name: 'Advertisement banner' })).toBeTruthy();

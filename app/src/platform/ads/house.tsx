@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import { DEFAULT_HOUSE_AD_SECONDS } from '../../core/settings';
-import type { AdViewProps, Advertising } from '../types';
+import type { AdViewProps, Advertising, HouseAdLook } from '../types';
 import { HouseBanner } from './HouseBanner';
 import { HouseRewarded } from './HouseRewarded';
 
@@ -8,22 +7,31 @@ export interface HouseAdOptions {
   /** length of a rewarded advertisement; anything but a number of seconds ≥ 0 reads as the default */
   seconds: number;
   pictures: { banner: ImageSourcePropType; rewarded: ImageSourcePropType };
+  look: HouseAdLook;
   loadDelayMs?: number;
 }
 
 const DEFAULT_LOAD_DELAY_MS = 300;
+// the settings hand in a checked length; this only guards a caller that did not
+const FALLBACK_SECONDS = 5;
 
 /** The advertising of our own: what the browser and builds without an ad network show. */
 export function createHouseAds(options: HouseAdOptions): Advertising {
   const seconds =
-    Number.isFinite(options.seconds) && options.seconds >= 0 ? Math.ceil(options.seconds) : DEFAULT_HOUSE_AD_SECONDS;
+    Number.isFinite(options.seconds) && options.seconds >= 0 ? Math.ceil(options.seconds) : FALLBACK_SECONDS;
   const loadDelayMs = options.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS;
-  const { pictures } = options;
+  const { pictures, look } = options;
 
   function AdView({ type, ref, onLoading, onLoaded, onClose, onReward }: AdViewProps) {
     if (type === 'banner') {
       return (
-        <HouseBanner picture={pictures.banner} loadDelayMs={loadDelayMs} onLoading={onLoading} onLoaded={onLoaded} />
+        <HouseBanner
+          picture={pictures.banner}
+          label={look.text('banner')}
+          loadDelayMs={loadDelayMs}
+          onLoading={onLoading}
+          onLoaded={onLoaded}
+        />
       );
     }
     return (
@@ -31,6 +39,7 @@ export function createHouseAds(options: HouseAdOptions): Advertising {
         ref={ref}
         seconds={seconds}
         picture={pictures.rewarded}
+        look={look}
         loadDelayMs={loadDelayMs}
         onLoading={onLoading}
         onLoaded={onLoaded}

@@ -1,6 +1,5 @@
 import { TurboModuleRegistry } from 'react-native';
-import type { AppSettings } from '../../core/settingsTypes';
-import type { Advertising } from '../types';
+import type { Advertising, HouseAdLook, PlatformSettings } from '../types';
 import { createHouseAds } from './house';
 import { housePictures } from './images';
 
@@ -10,9 +9,12 @@ type Network = typeof import('./network');
  * The ad network when the app was built with its SDK; our own house ads otherwise (a development
  * client without the SDK), so that every reward stays playable.
  */
-export function createAds(settings: Pick<AppSettings, 'houseAdSeconds' | 'adUnitIds'>): Advertising {
+export function createAds(
+  settings: Pick<PlatformSettings, 'houseAdSeconds' | 'adUnitIds'>,
+  look: HouseAdLook,
+): Advertising {
   if (!TurboModuleRegistry.get('RNGoogleMobileAdsModule')) {
-    return createHouseAds({ seconds: settings.houseAdSeconds, pictures: housePictures });
+    return createHouseAds({ seconds: settings.houseAdSeconds, pictures: housePictures, look });
   }
   // loaded only here: the SDK's module throws at import when its native half is missing
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- must stay lazy, see above

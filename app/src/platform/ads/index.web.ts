@@ -1,8 +1,7 @@
-import type { AppSettings } from '../../core/settingsTypes';
-import type { Advertising } from '../types';
+import type { Advertising, HouseAdLook, PlatformSettings } from '../types';
 import { createHouseAds } from './house';
 import { housePictures } from './images';
 
-export function createAds(settings: Pick<AppSettings, 'houseAdSeconds'>): Advertising {
-  return createHouseAds({ seconds: settings.houseAdSeconds, pictures: housePictures });
+export function createAds(settings: Pick<PlatformSettings, 'houseAdSeconds'>, look: HouseAdLook): Advertising {
+  return createHouseAds({ seconds: settings.houseAdSeconds, pictures: housePictures, look });
 }

@@ -6,8 +6,7 @@ import mobileAds, {
   RewardedAd,
   RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
-import type { AppSettings } from '../../core/settingsTypes';
-import type { AdViewHandle, AdViewProps, Advertising } from '../types';
+import type { AdViewHandle, AdViewProps, Advertising, PlatformSettings } from '../types';
 
 /** after a failed load, try again this much later (no fill is common and passes) */
 const RETRY_MS = 30000;
@@ -90,7 +89,7 @@ function NetworkBanner({ unitId, ...callbacks }: Callbacks & { unitId: string })
 }
 
 /** The ad network on phones; the settings give the network's public test units unless real ones are set. */
-export function createNetworkAds(units: AppSettings['adUnitIds']): Advertising {
+export function createNetworkAds(units: PlatformSettings['adUnitIds']): Advertising {
   function AdView({ type, ref, ...callbacks }: AdViewProps) {
     if (type === 'banner') return <NetworkBanner unitId={units.banner} {...callbacks} />;
     return <NetworkRewarded unitId={units.rewarded} adRef={ref} {...callbacks} />;

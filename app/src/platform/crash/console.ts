@@ -1,7 +1,9 @@
 import type { CrashReporter } from '../types';
-import { describeError } from './describe';
 
-/** Reports on the console only: development, the browser, and phones without a DSN. */
+/**
+ * Without a remote reporter the game's logger already wrote the console line of every failure,
+ * so reporting here adds nothing: development, the browser, and phones without a DSN.
+ */
 export function createConsoleCrash(): CrashReporter {
   let started = false;
   return {
@@ -9,9 +11,7 @@ export function createConsoleCrash(): CrashReporter {
       started = true;
     },
     isStarted: () => started,
-    report(error, context) {
-      console.error(`[${context ?? 'error'}] ${describeError(error)}`);
-    },
+    report() {},
     // who the player is matters to a remote reporter only; the console never prints it
     setUser() {},
   };

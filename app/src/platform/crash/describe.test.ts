@@ -20,7 +20,7 @@ describe('error descriptions', () => {
     expect(describeError(error)).toBe(expected);
   });
 
-  it('the console reporter prints the context label and the description only', async () => {
+  it('the console reporter starts and prints nothing: the logger already wrote the line', async () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
     const crash = createConsoleCrash();
     expect(crash.isStarted()).toBe(false);
@@ -29,7 +29,7 @@ describe('error descriptions', () => {
     crash.setUser({ id: 'a@b.c', email: 'a@b.c', name: 'Ann' });
     crash.report({ kind: 'timeout' }, 'getDetails');
     expect(crash.isStarted()).toBe(true);
-    expect(spy.mock.calls).toEqual([['[getDetails] timeout']]);
+    expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
 });

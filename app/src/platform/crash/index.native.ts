@@ -1,10 +1,9 @@
 import * as Sentry from '@sentry/react-native';
-import type { AppSettings } from '../../core/settingsTypes';
-import type { CrashReporter } from '../types';
+import type { CrashReporter, PlatformSettings } from '../types';
 import { createConsoleCrash } from './console';
 import { describeError } from './describe';
 
-export function createCrash(settings: Pick<AppSettings, 'sentryDsn'>): CrashReporter {
+export function createCrash(settings: Pick<PlatformSettings, 'sentryDsn'>): CrashReporter {
   if (!settings.sentryDsn) return createConsoleCrash();
   const dsn = settings.sentryDsn;
   let starting: Promise<void> | null = null;
@@ -25,7 +24,6 @@ export function createCrash(settings: Pick<AppSettings, 'sentryDsn'>): CrashRepo
     },
     isStarted: () => started,
     report(error, context) {
-      console.error(`[${context ?? 'error'}] ${describeError(error)}`);
       if (!started) return;
       const reported = error instanceof Error ? error : new Error(describeError(error));
       Sentry.captureException(reported, context ? { tags: { context } } : undefined);

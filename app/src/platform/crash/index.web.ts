@@ -1,7 +1,6 @@
-import type { AppSettings } from '../../core/settingsTypes';
-import type { CrashReporter } from '../types';
+import type { CrashReporter, PlatformSettings } from '../types';
 import { createConsoleCrash } from './console';
 
-export function createCrash(_settings: Pick<AppSettings, 'sentryDsn'>): CrashReporter {
+export function createCrash(_settings: Pick<PlatformSettings, 'sentryDsn'>): CrashReporter {
   return createConsoleCrash();
 }

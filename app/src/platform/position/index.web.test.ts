@@ -1,3 +1,4 @@
+import { distanceFromTwoCoords } from '@chest-hunt/rules';
 import { createPosition, type BrowserLocation } from './index.web';
 
 type Success = (p: GeolocationPosition) => void;
@@ -45,11 +46,13 @@ describe('web position', () => {
     ['no permission query, refused', { answer: 1 }, 'denied'],
   ] as const)('%s', async (_label, options, expected) => {
     const { browser: nav } = browser(options);
-    await expect(createPosition(nav).requestForegroundPermission()).resolves.toEqual({ status: expected });
+    await expect(createPosition(distanceFromTwoCoords, nav).requestForegroundPermission()).resolves.toEqual({
+      status: expected,
+    });
   });
 
   it('a browser without geolocation is refused, not thrown', async () => {
-    const service = createPosition({});
+    const service = createPosition(distanceFromTwoCoords, {});
     await expect(service.requestForegroundPermission()).resolves.toEqual({ status: 'denied' });
     await expect(service.getCurrentPosition()).rejects.toThrow(/no geolocation/);
     await expect(
@@ -59,7 +62,9 @@ describe('web position', () => {
 
   it('getCurrentPosition rejects with an Error carrying the browser code', async () => {
     const { browser: nav } = browser({ answer: 3 });
-    await expect(createPosition(nav).getCurrentPosition()).rejects.toThrow('position unavailable (code 3)');
+    await expect(createPosition(distanceFromTwoCoords, nav).getCurrentPosition()).rejects.toThrow(
+      'position unavailable (code 3)',
+    );
   });
 
   describe('watch', () => {
@@ -69,7 +74,7 @@ describe('web position', () => {
     it('reports at most once per interval, only after the distance, and sends the newest late', async () => {
       const { browser: nav, report, watches } = browser();
       const seen: number[] = [];
-      const sub = await createPosition(nav).watchPosition(
+      const sub = await createPosition(distanceFromTwoCoords, nav).watchPosition(
         { accuracy: 'navigation', timeInterval: 1000, distanceInterval: 1 },
         (p) => seen.push(p.coords.latitude),
       );

@@ -1,5 +1,4 @@
-import { distanceFromTwoCoords } from '../../core/geo';
-import type { PermissionStatus, PositionRecord, PositionService, WatchOptions } from '../types';
+import type { PermissionStatus, PlatformParts, PositionRecord, PositionService, WatchOptions } from '../types';
 import { toRecord } from './record';
 
 // Straight over the browser's geolocation: a refusal is an answer ("denied"), never a throw,
@@ -17,7 +16,10 @@ export interface BrowserLocation {
 const toError = (error: GeolocationPositionError | Error) =>
   error instanceof Error ? error : new Error(`position unavailable (code ${error.code}): ${error.message}`);
 
-export function createPosition(browser: BrowserLocation = globalThis.navigator ?? {}): PositionService {
+export function createPosition(
+  distance: PlatformParts['distance'],
+  browser: BrowserLocation = globalThis.navigator ?? {},
+): PositionService {
   const { geolocation } = browser;
 
   const ask = () =>
@@ -71,7 +73,7 @@ export function createPosition(browser: BrowserLocation = globalThis.navigator ?
         pending = null;
       };
       const handle = (position: PositionRecord) => {
-        if (last && distanceFromTwoCoords(last.coords, position.coords) < options.distanceInterval) {
+        if (last && distance(last.coords, position.coords) < options.distanceInterval) {
           // back where the last report was: a held, older fix would now be wrong
           pending = null;
           return;

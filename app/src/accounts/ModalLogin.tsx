@@ -1,0 +1,122 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { translate } from '../core/i18n';
+import { useGame, useServices } from '../core/services';
+import { Button } from '../ui/Button';
+import { ModalDefault } from '../ui/ModalDefault';
+import { useMessageLine } from '../ui/useMessageLine';
+import { FormField } from './FormField';
+import { formStyles as styles } from './formStyles';
+import { login } from './login';
+import { FINALIZE_DELAY_MS } from './session';
+
+export interface ModalLoginProps {
+  isModalOpen: boolean;
+  title: string;
+  onClose: () => void;
+}
+
+/** The sign-in dialog: it keeps what was typed across closings and empties it only after a success. */
+export function ModalLogin({ isModalOpen, title, onClose }: ModalLoginProps) {
+  const services = useServices();
+  const hasActiveChest = useGame((s) => s.chestsArea.activeChest !== null);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+  const busy = useRef(false);
+  const { message, showMessage } = useMessageLine();
+  // a sign-in outlives a closing and reopening: its end asks the holder of that moment
+  const latestOnClose = useRef(onClose);
+  useLayoutEffect(() => {
+    latestOnClose.current = onClose;
+  });
+
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    setIsBusy(value);
+  };
+
+  const handleLogin = async () => {
+    if (busy.current) return;
+    setBusy(true);
+    const outcome = await login(
+      {
+        store: services.store,
+        api: services.api,
+        storage: services.storage,
+        log: services.log,
+        crash: services.platform.crash,
+        locale: services.locale,
+      },
+      { email, password },
+    );
+    if (!outcome.ok) {
+      showMessage(outcome.message);
+      setBusy(false);
+      return;
+    }
+    setTimeout(() => {
+      setEmail('');
+      setPassword('');
+      setBusy(false);
+      latestOnClose.current();
+    }, FINALIZE_DELAY_MS);
+  };
+
+  const handleRegister = () => {
+    onClose();
+    services.events.emit('openRegister');
+  };
+
+  return (
+    <ModalDefault testID="ModalLogin" isModalOpen={isModalOpen} title={title} onClose={onClose}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.text, styles.intro]}>
+          {translate(hasActiveChest ? 'login.textActiveChest' : 'login.text')}
+        </Text>
+        <FormField
+          id="login-email"
+          label={translate('login.email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          containerStyle={styles.field}
+        />
+        <FormField
+          id="login-password"
+          label={translate('login.password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="next"
+          containerStyle={styles.field}
+        />
+        {message !== null && (
+          <Text style={styles.message} accessibilityLiveRegion="polite" role="alert">
+            {message}
+          </Text>
+        )}
+        <Button
+          text={translate('login.action')}
+          disabled={isBusy}
+          onPress={() => void handleLogin()}
+          style={styles.action}
+        />
+        <View style={styles.row}>
+          <Text style={styles.text}>{translate('login.noAccount')}</Text>
+          <Text style={[styles.text, styles.link]} accessibilityRole="link" onPress={handleRegister}>
+            {translate('login.register')}
+          </Text>
+        </View>
+      </ScrollView>
+    </ModalDefault>
+  );
+}

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { createTestServices, httpFailure, ok, renderWithServices, serverChest } from '../core/testing';
+import { ModalRegister, termsUrl } from './ModalRegister';
+
+const flush = () => act(async () => {});
+
+function show(services = createTestServices()) {
+  const onClose = jest.fn();
+  const heard: string[] = [];
+  for (const name of ['openModalChest', 'openProfile', 'openLogin'] as const) {
+    services.events.on(name, () => heard.push(name));
+  }
+  renderWithServices(<ModalRegister isModalOpen title="Sign up" onClose={onClose} />, services);
+  return { services, onClose, heard };
+}
+
+function fill(values: Partial<Record<'Email' | 'Pseudo' | 'Password' | 'Confirm password', string>>) {
+  for (const [label, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const everything = { Email: 'ann@x.io', Pseudo: 'Ann', Password: 'pw-one', 'Confirm password': 'pw-one' };
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('ModalRegister', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws its fields in order with their hints, the tick box, the action and the sign-in link', () => {
+    show();
+    expect(screen.getByText('Sign up to discover the hidden treasures that await you.')).toBeTruthy();
+    const order = screen.UNSAFE_getAllByType(TextInput).map((input) => input.props['aria-labelledby']);
+    expect(order).toEqual([
+      'register-email-label',
+      'register-pseudo-label',
+      'register-password-label',
+      'register-confirmation-label',
+    ]);
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+    });
+    expect(screen.getByLabelText('Pseudo').props.autoComplete).toBe('username');
+    for (const label of ['Password', 'Confirm password']) {
+      expect(screen.getByLabelText(label).props).toMatchObject({ secureTextEntry: true, autoComplete: 'new-password' });
+    }
+    expect(
+      screen.getByRole('checkbox', { name: 'I have read and accept the terms and conditions of use.', checked: false }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Register' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Login!' })).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing filled, box not ticked', {}, false, 'All fields are required.'],
+    ['all filled, box not ticked', everything, false, 'Accept the terms and conditions to complete your registration.'],
+    ['one field missing, box ticked', { ...everything, Pseudo: '' }, true, 'All fields are required.'],
+  ])('%s: its message for 3000 ms, nothing sent', (_, values, tick, message) => {
+    const { services } = show();
+    fill(values);
+    if (tick) fireEvent.press(screen.getByRole('checkbox'));
+    press('Register');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(services.fake.api.calls).toEqual([]);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('the caption does not tick the box; its underlined words open the terms in the language in use', async () => {
+    const { services } = show();
+    fireEvent.press(screen.getByText('I have read and accept', { exact: false }));
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'the terms and conditions of use.' }));
+    await flush();
+    expect(services.fake.platform.links.urls).toEqual(['http://127.0.0.1:8080/en/terms']);
+  });
+
+  it.each([
+    ['fr', '/fr/conditions-generales'],
+    ['en', '/en/terms'],
+    ['de', '/en/terms'],
+  ])('terms page for %s', (locale, path) => {
+    expect(termsUrl('https://site.example/site', locale)).toBe(`https://site.example/site${path}`);
+  });
+
+  it('a server refusal shows its message, the button works again, the typed text stays', async () => {
+    const services = createTestServices();
+    services.fake.api.replyOnce('register', httpFailure(422, { errors: { password: ['Passwords differ.'] } }));
+    show(services);
+    fill({ ...everything, 'Confirm password': 'other' });
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Register');
+    await flush();
+    expect(services.fake.api.callsTo('register')[0]![0]).toMatchObject({ password_confirmation: 'other' });
+    expect(screen.getByText('Passwords differ.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('ann@x.io');
+    press('Register');
+    await flush();
+    expect(services.fake.api.callsTo('register')).toHaveLength(2);
+  });
+
+  it('after a tapped chest: 250 ms later the fields empty, the tick stays, the chest dialog opens on the server copy', async () => {
+    const services = createTestServices();
+    const tapped = serverChest('local2' as never, 48.5, 2.5);
+    services.store.getState().chestsArea.setActiveChest(tapped);
+    const copy = serverChest(77, 48.5, 2.5, { coins: 15 });
+    services.fake.api.reply('register', ok({ api_token: 'tok', chests: [serverChest(76, 1, 1), copy] }));
+    const { onClose, heard } = show(services);
+    expect(screen.getByText('You need to register to open your first chest!')).toBeTruthy();
+    fill(everything);
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Register');
+    await flush();
+    act(() => jest.advanceTimersByTime(249));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual(['openModalChest']);
+    expect(services.store.getState().chestsArea.activeChest).toEqual(copy);
+    for (const label of Object.keys(everything)) expect(screen.getByLabelText(label).props.value).toBe('');
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+  });
+
+  it('without a tapped chest the profile opens; "Login!" closes and asks for the sign-in', async () => {
+    const { onClose, heard } = show();
+    fill(everything);
+    fireEvent.press(screen.getByRole('checkbox'));
+    press('Register');
+    await flush();
+    act(() => jest.advanceTimersByTime(250));
+    expect(heard).toEqual(['openProfile']);
+    fireEvent.press(screen.getByRole('link', { name: 'Login!' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(heard).toEqual(['openProfile', 'openLogin']);
+  });
+});

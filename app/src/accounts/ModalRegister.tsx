@@ -1,0 +1,196 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import type { ChestRecord } from '../core/chestTypes';
+import { translate } from '../core/i18n';
+import { useGame, useServices } from '../core/services';
+import { Button } from '../ui/Button';
+import { CheckBox } from '../ui/CheckBox';
+import { ModalDefault } from '../ui/ModalDefault';
+import { useMessageLine } from '../ui/useMessageLine';
+import { FormField } from './FormField';
+import { formStyles as styles } from './formStyles';
+import { checkRegistration, openAfterRegistration, register } from './register';
+import { FINALIZE_DELAY_MS } from './session';
+
+export interface ModalRegisterProps {
+  isModalOpen: boolean;
+  title: string;
+  onClose: () => void;
+}
+
+/** The terms page in the language in use; any language but French reads the English one. */
+export function termsUrl(websiteBaseUrl: string, locale: string): string {
+  return websiteBaseUrl + (locale === 'fr' ? '/fr/conditions-generales' : '/en/terms');
+}
+
+/** The sign-up dialog: uploads the guest's field, then opens the tapped chest or the profile. */
+export function ModalRegister({ isModalOpen, title, onClose }: ModalRegisterProps) {
+  const services = useServices();
+  const hasActiveChest = useGame((s) => s.chestsArea.activeChest !== null);
+  const [email, setEmail] = useState('');
+  const [pseudo, setPseudo] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const busy = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+  const { message, showMessage } = useMessageLine();
+  const latestOnClose = useRef(onClose);
+  useLayoutEffect(() => {
+    latestOnClose.current = onClose;
+  });
+
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    setIsBusy(value);
+  };
+
+  const handleOpenTerms = () => {
+    services.platform.links
+      .openURL(termsUrl(services.settings.websiteBaseUrl, services.locale))
+      .catch((error: unknown) => services.log.error('error opening the terms', error, 'handleOpenTerms'));
+  };
+
+  const finalize = (activeAtPress: ChestRecord | null, list: ChestRecord[]) => {
+    setTimeout(() => {
+      setEmail('');
+      setPseudo('');
+      setPassword('');
+      setConfirmation('');
+      setBusy(false);
+      latestOnClose.current();
+      openAfterRegistration(services, activeAtPress, list);
+    }, FINALIZE_DELAY_MS);
+  };
+
+  const handleRegister = async () => {
+    if (busy.current) return;
+    const fields = { email, pseudo, password, confirmation };
+    const problem = checkRegistration(fields, termsAccepted);
+    if (problem !== null) {
+      showMessage(problem);
+      return;
+    }
+    setBusy(true);
+    const activeAtPress = services.store.getState().chestsArea.activeChest;
+    const outcome = await register(
+      {
+        store: services.store,
+        api: services.api,
+        storage: services.storage,
+        log: services.log,
+        crash: services.platform.crash,
+        locale: services.locale,
+      },
+      fields,
+    );
+    if (!outcome.ok) {
+      scroll.current?.scrollToEnd({ animated: true });
+      showMessage(outcome.message);
+      setBusy(false);
+      return;
+    }
+    finalize(activeAtPress, outcome.value);
+  };
+
+  const handleLogin = () => {
+    onClose();
+    services.events.emit('openLogin');
+  };
+
+  const termsCaption = (
+    <Text style={styles.text}>
+      {translate('register.acceptTerms1')}{' '}
+      <Text style={styles.underlined} accessibilityRole="link" onPress={handleOpenTerms}>
+        {translate('register.acceptTerms2')}
+      </Text>
+    </Text>
+  );
+
+  return (
+    <ModalDefault testID="ModalRegister" isModalOpen={isModalOpen} title={title} onClose={onClose}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[styles.text, styles.intro]}>
+          {translate(hasActiveChest ? 'register.textActiveChest' : 'register.text')}
+        </Text>
+        <FormField
+          id="register-email"
+          label={translate('register.email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          containerStyle={styles.field}
+        />
+        <FormField
+          id="register-pseudo"
+          label={translate('register.pseudo')}
+          value={pseudo}
+          onChangeText={setPseudo}
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          containerStyle={styles.field}
+        />
+        <FormField
+          id="register-password"
+          label={translate('register.password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          containerStyle={styles.field}
+        />
+        <FormField
+          id="register-confirmation"
+          label={translate('register.confirmPassword')}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          containerStyle={styles.field}
+        />
+        <CheckBox
+          value={termsAccepted}
+          onValueChange={setTermsAccepted}
+          text={termsCaption}
+          label={`${translate('register.acceptTerms1')} ${translate('register.acceptTerms2')}`}
+        />
+        {message !== null && (
+          <Text style={styles.message} accessibilityLiveRegion="polite" role="alert">
+            {message}
+          </Text>
+        )}
+        <Button
+          text={translate('register.action')}
+          disabled={isBusy}
+          onPress={() => void handleRegister()}
+          style={styles.action}
+        />
+        <View style={styles.row}>
+          <Text style={styles.text}>{translate('register.alreadyAccount')}</Text>
+          <Text style={[styles.text, styles.link]} accessibilityRole="link" onPress={handleLogin}>
+            {translate('register.login')}
+          </Text>
+        </View>
+      </ScrollView>
+    </ModalDefault>
+  );
+}

@@ -1,0 +1,172 @@
+// The opening dialog: a chest within reach, opened with a key, its coins doubled for a video.
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { isChestWon, type ChestRecord } from '../core/chestTypes';
+import { FONT_REGULAR } from '../core/fonts';
+import { translate } from '../core/i18n';
+import { useGame, useServices } from '../core/services';
+import { isAuth } from '../core/store';
+import { requestRewarded } from '../game/RewardedAdBroker';
+import { BuyRow } from '../hud/BuyRow';
+import { Button } from '../ui/Button';
+import { ModalDefault } from '../ui/ModalDefault';
+import { palette } from '../ui/palette';
+import { useMessageLine } from '../ui/useMessageLine';
+import { addKey, doubleCoinsApi, winChest, type ClaimDeps } from './claim';
+import { chestImages, dialogImages } from './images';
+import { useShowing } from './useShowing';
+
+export interface ModalChestProps {
+  isModalOpen: boolean;
+  onClose: () => void;
+}
+
+// the big pictures keep their drawn proportions, as wide as the row allows
+const CLOSED_PICTURE = { maxWidth: 182, ratio: 167 / 182 };
+const OPENED_PICTURE = { maxWidth: 211, ratio: 214 / 211 };
+
+export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
+  const services = useServices();
+  const { store, events } = services;
+  const activeChest = useGame((s) => s.chestsArea.activeChest);
+  const hasKey = useGame((s) => s.key.nb > 0);
+  const adLoading = useGame((s) => s.ads.rewardedIsLoading);
+
+  const [busy, setBusyState] = useState(false);
+  // the flag also as a ref, so a second press before the re-render cannot send a second request
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const [doubled, setDoubled] = useState(0);
+  const [rowWidth, setRowWidth] = useState(0);
+  const { message: error, showMessage: showError } = useMessageLine();
+  const showing = useShowing(isModalOpen);
+
+  const deps: ClaimDeps = { store, api: services.api, sounds: services.sounds, log: services.log };
+  const token = () => store.getState().player.apiToken ?? '';
+
+  const handleOpen = () => {
+    const state = store.getState();
+    const chest = state.chestsArea.activeChest;
+    // a won chest is never claimed twice
+    if (!chest || isChestWon(chest) || busyRef.current) return;
+    if (!isAuth(state)) {
+      // the tapped chest stays active, so registration can open it afterwards
+      onClose();
+      events.emit('openRegister');
+      return;
+    }
+    setBusy(true);
+    winChest(deps, token(), chest)
+      .then((outcome) => {
+        if (!outcome.ok) showError(translate('error'));
+      })
+      .catch((failure: unknown) => services.log.error('opening a chest failed', failure, 'handleOpen'))
+      .finally(() => setBusy(false));
+  };
+
+  const handleKeyVideo = () => requestRewarded(store, () => addKey(store), services.log);
+
+  const handleDoubleVideo = () => {
+    const chest = store.getState().chestsArea.activeChest;
+    if (!chest) return;
+    const at = showing.current;
+    const doubleCoins = () => {
+      setBusy(true);
+      // the amount belongs to this showing; an answer after closing does not reach the next one
+      const onDoubled = (coins: number) => {
+        if (showing.current === at) setDoubled(coins);
+      };
+      doubleCoinsApi(deps, token(), chest, onDoubled)
+        .catch((failure: unknown) => services.log.error('doubling a chest failed', failure, 'doubleCoins'))
+        .finally(() => setBusy(false));
+    };
+    requestRewarded(store, doubleCoins, services.log);
+  };
+
+  const handleClose = () => {
+    store.getState().chestsArea.setActiveChest(null);
+    setDoubled(0);
+    onClose();
+  };
+
+  const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+  const offerDisabled = busy || adLoading;
+
+  return (
+    <ModalDefault testID="ModalChest" isModalOpen={isModalOpen} title={translate('chest.found')} onClose={handleClose}>
+      {activeChest && (
+        <View style={styles.content}>
+          <View style={styles.row} onLayout={onRowLayout}>
+            <ChestPicture chest={activeChest} rowWidth={rowWidth} />
+          </View>
+          {isChestWon(activeChest) ? (
+            <>
+              <View style={styles.coins}>
+                <Image source={dialogImages.coin} style={styles.coinIcon} resizeMode="contain" />
+                <Text style={styles.amount}>{`+ ${doubled === 0 ? activeChest.coins : doubled}`}</Text>
+              </View>
+              {doubled === 0 && (
+                <BuyRow
+                  leftIcon={<Image source={dialogImages.coinPack} style={styles.rowIcon} resizeMode="contain" />}
+                  text={translate('chest.videoDouble')}
+                  rightIcon={<Image source={dialogImages.play} style={styles.playIcon} resizeMode="contain" />}
+                  disabled={offerDisabled}
+                  onPress={handleDoubleVideo}
+                />
+              )}
+            </>
+          ) : hasKey ? (
+            <Button
+              text={translate('chest.open')}
+              icon={<Image source={dialogImages.key} style={styles.keyIcon} resizeMode="contain" />}
+              disabled={busy}
+              onPress={handleOpen}
+            />
+          ) : (
+            <>
+              <Text style={styles.text}>{translate('chest.needKey')}</Text>
+              <BuyRow
+                leftIcon={<Image source={dialogImages.key} style={styles.rowKeyIcon} resizeMode="contain" />}
+                text={translate('chest.videoKey')}
+                rightIcon={<Image source={dialogImages.play} style={styles.playIcon} resizeMode="contain" />}
+                disabled={offerDisabled}
+                onPress={handleKeyVideo}
+              />
+            </>
+          )}
+        </View>
+      )}
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+    </ModalDefault>
+  );
+}
+
+function ChestPicture({ chest, rowWidth }: { chest: ChestRecord; rowWidth: number }) {
+  const won = isChestWon(chest);
+  const { maxWidth, ratio } = won ? OPENED_PICTURE : CLOSED_PICTURE;
+  const width = Math.min(rowWidth, maxWidth);
+  return (
+    <Image
+      source={(won ? chestImages['chest_opened_big.png'] : chestImages['chest_closed_big.png']) as never}
+      style={{ width, height: width * ratio }}
+      resizeMode="contain"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', gap: 8 },
+  row: { alignSelf: 'stretch', alignItems: 'center' },
+  coins: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  coinIcon: { width: 30, height: 34 },
+  amount: { fontFamily: FONT_REGULAR, fontSize: 30, color: palette.brown },
+  keyIcon: { width: 16, height: 25, marginRight: 6, top: -3 },
+  rowKeyIcon: { width: 31, height: 48, marginRight: 12 },
+  rowIcon: { width: 46, height: 40, marginRight: 12 },
+  playIcon: { width: 46, height: 37, marginLeft: 8 },
+  text: { fontFamily: FONT_REGULAR, fontSize: 18, color: palette.orange, textAlign: 'center' },
+  error: { fontFamily: FONT_REGULAR, fontSize: 17, color: palette.red, textAlign: 'center', marginTop: 6 },
+});

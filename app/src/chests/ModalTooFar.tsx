@@ -1,0 +1,100 @@
+// The relocation dialog: a chest beyond reach, moved near the player for a video.
+import { Image, StyleSheet, Text } from 'react-native';
+import type { Position2D } from '../core/api/types';
+import type { ChestRecord } from '../core/chestTypes';
+import { FONT_REGULAR } from '../core/fonts';
+import { translate } from '../core/i18n';
+import { useGame, useServices } from '../core/services';
+import { isAuth, type GameState } from '../core/store';
+import { requestRewarded } from '../game/RewardedAdBroker';
+import { ModalDefault } from '../ui/ModalDefault';
+import { palette } from '../ui/palette';
+import { useMessageLine } from '../ui/useMessageLine';
+import { dialogImages } from './images';
+import { generateChestApi, generateChestLocally, type RelocateDeps } from './relocate';
+import { useShowing } from './useShowing';
+
+export interface ModalTooFarProps {
+  isModalOpen: boolean;
+  onClose: () => void;
+}
+
+// the French caption is longer
+const BUTTON_WIDTH = { en: 150, fr: 170 } as const;
+
+function positionOf(state: GameState): Position2D | null {
+  const coords = state.player.location?.coords;
+  if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) return null;
+  return { latitude: coords.latitude, longitude: coords.longitude };
+}
+
+export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
+  const services = useServices();
+  const { store, sounds, locale } = services;
+  // a boolean, so a position report does not re-render the dialog
+  const hasPosition = useGame((s) => positionOf(s) !== null);
+  const adLoading = useGame((s) => s.ads.rewardedIsLoading);
+  const { message: error, showMessage: showError } = useMessageLine();
+  const showing = useShowing(isModalOpen);
+
+  const deps: RelocateDeps = { store, api: services.api, log: services.log };
+
+  const handleGenerateChest = () => {
+    sounds.playSound('button');
+    // the chest, the place and the account as they stand at the press
+    const state = store.getState();
+    const chest = state.chestsArea.activeChest;
+    const at = positionOf(state);
+    if (!chest || !at) return;
+    const token = isAuth(state) ? (state.player.apiToken as string) : null;
+    const from = showing.current;
+    const generateChest = () => void relocate(chest, at, token, from);
+    requestRewarded(store, generateChest, services.log);
+  };
+
+  const relocate = async (chest: ChestRecord, at: Position2D, token: string | null, from: number) => {
+    // a dialog closed meanwhile (and perhaps opened on another chest) is not closed by a late answer
+    const close = () => {
+      if (showing.current === from) onClose();
+    };
+    if (token === null) {
+      generateChestLocally(deps, chest, at);
+      close();
+      return;
+    }
+    const moved = await generateChestApi(deps, token, chest, at).catch((failure: unknown) => {
+      services.log.error('moving a chest failed', failure, 'generateChest');
+      return false;
+    });
+    if (moved) close();
+    else showError(translate('errorText'));
+  };
+
+  return (
+    <ModalDefault
+      testID="ModalTooFar"
+      isModalOpen={isModalOpen}
+      title={translate('chest.tooFar')}
+      onClose={onClose}
+      button={translate('chest.changePosition')}
+      buttonSmall
+      buttonWrap
+      buttonIcon={<Image source={dialogImages.movie} style={styles.movie} resizeMode="contain" />}
+      disabledButton={adLoading || !hasPosition}
+      buttonStyle={{ maxWidth: locale === 'fr' ? BUTTON_WIDTH.fr : BUTTON_WIDTH.en }}
+      buttonTextStyle={styles.caption}
+      onPressButton={handleGenerateChest}
+    >
+      <Text style={styles.text}>{translate('chest.within15m')}</Text>
+      <Text style={styles.text}>{translate('chest.impossibleToOpen')}</Text>
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+    </ModalDefault>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: FONT_REGULAR, fontSize: 18, color: palette.orange, textAlign: 'center', marginVertical: 4 },
+  error: { fontFamily: FONT_REGULAR, fontSize: 17, color: palette.red, textAlign: 'center', marginTop: 6 },
+  movie: { width: 27, height: 23, marginRight: 6 },
+  caption: { fontSize: 13, lineHeight: 14, textAlign: 'left', top: -2 },
+});

@@ -1,0 +1,130 @@
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../core/testing';
+import { addKey, doubleCoinsApi, subKey, winChest } from './claim';
+
+function setup({ keys = 1, coins = 0 } = {}) {
+  const services = createTestServices();
+  const { store } = services;
+  const chest = serverChest(7, 48.8566, 2.3522, { coins: 15 });
+  const other = serverChest(8, 48.857, 2.353);
+  store.getState().player.setApiToken(FAKE_TOKEN);
+  store.getState().chestsArea.setChests([chest, other]);
+  store.getState().chestsArea.setActiveChest({ ...chest });
+  store.getState().key.setNb(keys);
+  store.getState().coin.setAmount(coins);
+  const deps = { store, api: services.api, sounds: services.sounds, log: services.log };
+  const state = () => store.getState();
+  return { services, store, chest, other, deps, state };
+}
+
+describe('addKey and subKey', () => {
+  it.each([
+    [0, 1, 0],
+    [1, 2, 0],
+    [4, 5, 3],
+    [5, 5, 4],
+    // a count beyond the ring, however it came, is brought back within it
+    [9, 5, 8],
+  ])('from %i keys: one more gives %i, one less %i', (from, more, less) => {
+    const { store, state } = setup({ keys: from });
+    addKey(store);
+    expect(state().key.nb).toBe(more);
+    state().key.setNb(from);
+    subKey(store);
+    expect(state().key.nb).toBe(less);
+  });
+});
+
+describe('winChest', () => {
+  it('a granted claim takes a key, credits what the server added and shows the fetched field with the chest won', async () => {
+    const { services, deps, chest, state } = setup({ keys: 1, coins: 40 });
+    const fetched = [serverChest(7, 48.8566, 2.3522, { coins: 15, won_at: '2024-01-01' })];
+    services.fake.api.reply('winChest', ok({ coins_added: 25 }));
+    services.fake.api.reply('getChests', ok(fetched));
+
+    expect(await winChest(deps, FAKE_TOKEN, chest)).toEqual({ ok: true, coinsAdded: 25 });
+    expect(state().key.nb).toBe(0);
+    expect(state().coin.amount).toBe(65);
+    expect(state().chestsArea.activeChest).toEqual({ ...chest, won_at: 'won' });
+    expect(state().chestsArea.chests).toEqual(fetched);
+    expect(services.fake.api.callsTo('winChest')).toEqual([[FAKE_TOKEN, 7]]);
+    expect(services.sounds.calls).toEqual([{ op: 'playSound', name: 'coinsSpend' }]);
+  });
+
+  it('a refused claim changes nothing and is logged without the token', async () => {
+    const { services, deps, chest, state } = setup({ keys: 2, coins: 5 });
+    const before = state().chestsArea.chests;
+    services.fake.api.reply('winChest', httpFailure(409, { message: 'already won' }));
+
+    expect(await winChest(deps, FAKE_TOKEN, chest)).toEqual({ ok: false });
+    expect(state().key.nb).toBe(2);
+    expect(state().coin.amount).toBe(5);
+    expect(state().chestsArea.chests).toBe(before);
+    expect(state().chestsArea.activeChest?.won_at).toBeNull();
+    expect(services.fake.api.callsTo('getChests')).toEqual([]);
+    expect(services.logged.map((e) => [e.level, e.context])).toEqual([['error', 'winChest']]);
+    expect(JSON.stringify(services.logged)).not.toContain(FAKE_TOKEN);
+  });
+
+  it('a granted claim whose fetch fails still shows the chest won, in the dialog and the field, credited once', async () => {
+    const { services, deps, chest, other, state } = setup({ keys: 1, coins: 0 });
+    services.fake.api.reply('winChest', ok({ coins_added: 15 }));
+    services.fake.api.reply('getChests', httpFailure(500));
+
+    expect(await winChest(deps, FAKE_TOKEN, chest)).toEqual({ ok: true, coinsAdded: 15 });
+    expect(state().chestsArea.activeChest).toEqual({ ...chest, won_at: 'won' });
+    expect(state().chestsArea.chests).toEqual([{ ...chest, won_at: 'won' }, other]);
+    expect(state().key.nb).toBe(0);
+    expect(state().coin.amount).toBe(15);
+    expect(services.logged.map((e) => e.context)).toEqual(['getChests']);
+  });
+
+  it('counts from the keys and coins held when the answer lands, not when the claim was sent', async () => {
+    const { services, deps, chest, state } = setup({ keys: 1, coins: 10 });
+    const answer = services.fake.api.hold('winChest');
+    const claim = winChest(deps, FAKE_TOKEN, chest);
+    // the hourly refill and another credit land while the claim is on its way
+    state().key.setNb(3);
+    state().coin.setAmount(100);
+    answer(ok({ coins_added: 20 }));
+    await claim;
+    expect(state().key.nb).toBe(2);
+    expect(state().coin.amount).toBe(120);
+  });
+
+  it('a late answer leaves a chest tapped meanwhile as the active one', async () => {
+    const { services, deps, chest, other, state } = setup();
+    const answer = services.fake.api.hold('winChest');
+    const claim = winChest(deps, FAKE_TOKEN, chest);
+    state().chestsArea.setActiveChest({ ...other });
+    answer(ok({ coins_added: 10 }));
+    await claim;
+    expect(state().chestsArea.activeChest).toEqual(other);
+  });
+});
+
+describe('doubleCoinsApi', () => {
+  it('hears the added amount before the fetch and credits it after', async () => {
+    const { services, deps, chest, state } = setup({ coins: 30 });
+    const fetch = services.fake.api.hold('getChests');
+    services.fake.api.reply('doubleCoins', ok({ coins_added: 15 }));
+    const heard: number[] = [];
+    const doubling = doubleCoinsApi(deps, FAKE_TOKEN, chest, (coins) => heard.push(coins));
+    await new Promise((r) => setImmediate(r));
+    expect(heard).toEqual([15]);
+    expect(state().coin.amount).toBe(30);
+    fetch(ok([]));
+    expect(await doubling).toEqual({ ok: true, coinsAdded: 15 });
+    expect(state().coin.amount).toBe(45);
+    expect(services.sounds.calls).toEqual([{ op: 'playSound', name: 'coinsSpend' }]);
+  });
+
+  it('a refused doubling credits nothing and is not heard', async () => {
+    const { services, deps, chest, state } = setup({ coins: 30 });
+    services.fake.api.reply('doubleCoins', { ok: false, error: { kind: 'timeout' } });
+    const heard = jest.fn();
+    expect(await doubleCoinsApi(deps, FAKE_TOKEN, chest, heard)).toEqual({ ok: false });
+    expect(heard).not.toHaveBeenCalled();
+    expect(state().coin.amount).toBe(30);
+    expect(services.logged.map((e) => e.context)).toEqual(['doubleCoins']);
+  });
+});

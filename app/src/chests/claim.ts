@@ -1,0 +1,100 @@
+// Opening and doubling a chest on the server, and the keys and coins that follow from the answers.
+import { failureAsError } from '../core/api/errors';
+import type { ApiClient } from '../core/api/types';
+import type { ChestRecord } from '../core/chestTypes';
+import type { Logger } from '../core/logger';
+import type { SoundPlayer } from '../core/sound';
+import type { GameStore } from '../core/store';
+import { MAX_KEYS } from '../game/KeyRefillClock';
+
+export interface ClaimDeps {
+  store: GameStore;
+  api: Pick<ApiClient, 'winChest' | 'doubleCoins' | 'getChests'>;
+  sounds: Pick<SoundPlayer, 'playSound'>;
+  log: Logger;
+}
+
+/** The outcome of a claim or a doubling: what the server credited, or that it did not. */
+export type CreditOutcome = { ok: true; coinsAdded: number } | { ok: false };
+
+// every count is taken from the store as the answer lands, so a key or coins that came meanwhile stay
+export function addKey(store: GameStore): void {
+  const { key } = store.getState();
+  key.setNb(Math.min(key.nb + 1, MAX_KEYS));
+}
+
+export function subKey(store: GameStore): void {
+  const { key } = store.getState();
+  key.setNb(Math.max(key.nb - 1, 0));
+}
+
+function addCoins(store: GameStore, coins: number): void {
+  const { coin } = store.getState();
+  coin.setAmount(coin.amount + coins);
+}
+
+const wonCopy = (chest: ChestRecord): ChestRecord => ({ ...chest, won_at: 'won' });
+
+// the won copy shows in the dialog; a tap on another chest meanwhile is never overwritten
+function markActiveWon(store: GameStore, chest: ChestRecord): void {
+  const { chestsArea } = store.getState();
+  const active = chestsArea.activeChest;
+  if (active === null || active.id === chest.id) chestsArea.setActiveChest(wonCopy(chest));
+}
+
+/** Fetches the field after a claim or a doubling and shows the chest won; false when the fetch failed. */
+export async function getChestsFromApi(deps: ClaimDeps, token: string, chest: ChestRecord): Promise<boolean> {
+  const result = await deps.api.getChests(token);
+  if (!result.ok) {
+    deps.log.error('chest list after a claim failed', failureAsError(result.error, 'GET /user/chests'), 'getChests');
+    return false;
+  }
+  markActiveWon(deps.store, chest);
+  deps.store.getState().chestsArea.setChests([...result.value]);
+  return true;
+}
+
+/**
+ * Claims the chest. A granted claim marks the chest won at once, in the dialog and the field, takes
+ * one key and credits the coins once, whether or not the fetch that follows succeeds.
+ */
+export async function winChest(deps: ClaimDeps, token: string, chest: ChestRecord): Promise<CreditOutcome> {
+  const result = await deps.api.winChest(token, chest.id);
+  if (!result.ok) {
+    deps.log.error('opening a chest failed', failureAsError(result.error, 'POST /user/chests/{id}/win'), 'winChest');
+    return { ok: false };
+  }
+  deps.sounds.playSound('coinsSpend');
+  const coinsAdded = result.value.coins_added;
+  markActiveWon(deps.store, chest);
+  const { chestsArea } = deps.store.getState();
+  chestsArea.setChests(chestsArea.chests.map((c) => (c.id === chest.id ? wonCopy(c) : c)));
+  subKey(deps.store);
+  addCoins(deps.store, coinsAdded);
+  await getChestsFromApi(deps, token, chest);
+  return { ok: true, coinsAdded };
+}
+
+/**
+ * Doubles a won chest's coins. `onDoubled` hears the amount as soon as the server granted it,
+ * before the field is fetched again; the coins are credited after that fetch.
+ */
+export async function doubleCoinsApi(
+  deps: ClaimDeps,
+  token: string,
+  chest: ChestRecord,
+  onDoubled: (coinsAdded: number) => void,
+): Promise<CreditOutcome> {
+  const result = await deps.api.doubleCoins(token, chest.id);
+  if (!result.ok) {
+    const error = failureAsError(result.error, 'POST /user/chests/{id}/double-coins');
+    deps.log.error('doubling a chest failed', error, 'doubleCoins');
+    return { ok: false };
+  }
+  const coinsAdded = result.value.coins_added;
+  deps.sounds.playSound('coinsSpend');
+  onDoubled(coinsAdded);
+  await getChestsFromApi(deps, token, chest);
+  addCoins(deps.store, coinsAdded);
+  return { ok: true, coinsAdded };
+}

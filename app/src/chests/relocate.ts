@@ -1,0 +1,50 @@
+// Moving one unreachable chest near the player: by the server with an account, on the device without.
+import { failureAsError } from '../core/api/errors';
+import type { ApiClient, Position2D } from '../core/api/types';
+import { orderedChest, type ChestRecord } from '../core/chestTypes';
+import { getRandomPosition, type RandomSource } from '../core/geo';
+import type { Logger } from '../core/logger';
+import type { GameStore } from '../core/store';
+
+export interface RelocateDeps {
+  store: GameStore;
+  api: Pick<ApiClient, 'replaceChest'>;
+  log: Logger;
+  random?: RandomSource;
+}
+
+// a new list in which only the record with this id changes; none left with it: the list stays
+function replaceInField(store: GameStore, id: ChestRecord['id'], change: (chest: ChestRecord) => ChestRecord): void {
+  const { chestsArea } = store.getState();
+  if (!chestsArea.chests.some((c) => c.id === id)) return;
+  chestsArea.setChests(chestsArea.chests.map((c) => (c.id === id ? change(c) : c)));
+}
+
+/** The server places the chest in its band around the player; it keeps its coins and won state. False on failure. */
+export async function generateChestApi(
+  deps: RelocateDeps,
+  token: string,
+  chest: ChestRecord,
+  at: Position2D,
+): Promise<boolean> {
+  const result = await deps.api.replaceChest(token, chest.id, at);
+  if (!result.ok) {
+    const error = failureAsError(result.error, 'POST /user/chests/{id}/replace');
+    deps.log.error('moving a chest failed', error, 'generateChestApi');
+    return false;
+  }
+  const { latitude, longitude } = result.value;
+  replaceInField(deps.store, chest.id, (c) => ({ ...c, latitude, longitude }));
+  return true;
+}
+
+/**
+ * Draws a new place in the chest's band around the player, closed again with its coins. Kept in
+ * memory only: the stored field still has the old place, where the chest is back after a restart.
+ */
+export function generateChestLocally(deps: RelocateDeps, chest: ChestRecord, at: Position2D): void {
+  const band = deps.store.getState().chestsArea.difficulty[chest.difficulty];
+  const position = getRandomPosition(at.latitude, at.longitude, band.min, band.max, deps.random);
+  const moved = orderedChest({ ...chest, latitude: position.latitude, longitude: position.longitude, won_at: null });
+  replaceInField(deps.store, chest.id, () => moved);
+}

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createTestServices, renderWithServices } from '../core/testing';
+import { RewardedAd } from '../game/RewardedAdBroker';
+import { addKey } from './keyRing';
+import { ModalKeys } from './ModalKeys';
+
+const COMPLETE = 'Your keyring is complete!';
+const OFFER = 'Watch a video to receive a free key';
+
+function setup(nb: number) {
+  const services = createTestServices();
+  services.store.getState().key.setNb(nb);
+  services.store.getState().key.setLastKeyTime(1_700_000_000);
+  const onClose = jest.fn();
+  renderWithServices(
+    <>
+      <ModalKeys isModalOpen onClose={onClose} />
+      <RewardedAd />
+    </>,
+    services,
+  );
+  const dialog = () => within(screen.getByTestId('ModalKeys'));
+  const { ads } = services.fake.platform;
+  const watchToTheEnd = () => {
+    fireEvent.press(dialog().getByRole('button', { name: OFFER }));
+    act(() => ads.fireReward());
+  };
+  return { services, dialog, ads, onClose, watchToTheEnd };
+}
+
+describe('ModalKeys', () => {
+  it('with a full ring shows only the complete text, and no offer', () => {
+    const { dialog } = setup(5);
+    expect(dialog().getByRole('header')).toHaveTextContent('Keys');
+    expect(dialog().getByText(COMPLETE)).toBeVisible();
+    expect(dialog().queryByRole('button', { name: OFFER })).toBeNull();
+  });
+
+  it.each([
+    [0, 1, false],
+    [3, 4, false],
+    [4, 5, true],
+  ])('with %i keys a watched video gives %i, and the dialog stays open', (nb, after, complete) => {
+    const { services, dialog, onClose, watchToTheEnd } = setup(nb);
+    expect(dialog().getByText(/incomplete/)).toBeVisible();
+    watchToTheEnd();
+    const { key } = services.store.getState();
+    expect(key.nb).toBe(after);
+    expect(key.lastKeyTime).toBe(1_700_000_000);
+    expect(services.sounds.calls).toEqual([{ op: 'playSound', name: 'coinsSpend' }]);
+    expect(dialog().queryByText(COMPLETE) !== null).toBe(complete);
+    expect(dialog().queryByRole('button', { name: OFFER }) === null).toBe(complete);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a key refilled while it is open turns it to the complete text', () => {
+    const { services, dialog } = setup(4);
+    act(() => services.store.getState().key.setNb(5));
+    expect(dialog().getByText(COMPLETE)).toBeVisible();
+  });
+
+  it('while an advertisement is loading the offer ignores presses', () => {
+    const { services, dialog, ads } = setup(2);
+    act(() => ads.fireLoading());
+    const row = dialog().getByRole('button', { name: OFFER });
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
+    expect(ads.showAdCalls).toBe(0);
+    expect(services.store.getState().ads.rewardedCallback).toBeNull();
+    act(() => ads.fireLoaded());
+    fireEvent.press(row);
+    expect(ads.showAdCalls).toBe(1);
+  });
+
+  it('an advertisement closed before its reward gives nothing', () => {
+    const { services, dialog, ads } = setup(2);
+    fireEvent.press(dialog().getByRole('button', { name: OFFER }));
+    act(() => ads.fireClose());
+    expect(services.store.getState().key.nb).toBe(2);
+    expect(services.sounds.calls).toEqual([]);
+  });
+});
+
+describe('addKey', () => {
+  it.each([
+    [0, 1],
+    [4, 5],
+    [5, 5],
+    [9, 9],
+  ])('from %i keys gives %i', (nb, after) => {
+    const { store } = createTestServices();
+    store.getState().key.setNb(nb);
+    addKey(store);
+    expect(store.getState().key.nb).toBe(after);
+  });
+});

@@ -1,0 +1,50 @@
+import { Image, StyleSheet, Text } from 'react-native';
+import { FONT_REGULAR } from '../core/fonts';
+import { translate } from '../core/i18n';
+import { useGame, useServices } from '../core/services';
+import { MAX_KEYS } from '../game/KeyRefillClock';
+import { ModalDefault } from '../ui/ModalDefault';
+import { palette } from '../ui/palette';
+import { BuyRow } from './BuyRow';
+import { handleNewKey } from './keyRing';
+import { hudImages } from './images';
+
+export interface ModalKeysProps {
+  isModalOpen: boolean;
+  onClose: () => void;
+}
+
+/** Whether the key ring is full and, while it is not, a free key for a video. */
+export function ModalKeys({ isModalOpen, onClose }: ModalKeysProps) {
+  const { store, sounds, log } = useServices();
+  const nb = useGame((s) => s.key.nb);
+  const rewardedIsLoading = useGame((s) => s.ads.rewardedIsLoading);
+  const isComplete = nb >= MAX_KEYS;
+
+  return (
+    <ModalDefault isModalOpen={isModalOpen} title={translate('key.title')} onClose={onClose} testID="ModalKeys">
+      {isComplete ? (
+        <Text style={styles.text}>{translate('key.complete')}</Text>
+      ) : (
+        <>
+          <Text style={[styles.text, styles.above]}>{translate('key.incomplete')}</Text>
+          <BuyRow
+            leftIcon={<Image source={hudImages.key} style={styles.keyIcon} resizeMode="contain" />}
+            text={translate('key.action')}
+            rightIcon={<Image source={hudImages.play} style={styles.playIcon} resizeMode="contain" />}
+            disabled={rewardedIsLoading || isComplete}
+            onPress={() => handleNewKey({ store, sounds, log })}
+          />
+        </>
+      )}
+    </ModalDefault>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: FONT_REGULAR, fontSize: 20, color: palette.orange, textAlign: 'center' },
+  above: { marginBottom: 10 },
+  // the key picture is 31 wide to 48 high, the play sign 68 to 55
+  keyIcon: { width: 30, height: (30 * 48) / 31, marginHorizontal: 10 },
+  playIcon: { width: 60, height: (60 * 55) / 68 },
+});

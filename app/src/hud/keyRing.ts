@@ -1,0 +1,30 @@
+// The key ring's free key: a rewarded advertisement that adds one key, never past a full ring.
+import type { Logger } from '../core/logger';
+import type { SoundPlayer } from '../core/sound';
+import type { GameStore } from '../core/store';
+import { MAX_KEYS } from '../game/KeyRefillClock';
+import { requestRewarded } from '../game/RewardedAdBroker';
+
+export interface KeyRingDeps {
+  store: GameStore;
+  sounds: Pick<SoundPlayer, 'playSound'>;
+  log: Logger;
+}
+
+/** One key more, read from the count held now (a refill may have landed meanwhile); never above a full ring. */
+export function addKey(store: GameStore): void {
+  const { nb, setNb } = store.getState().key;
+  // a count already past the cap is left as it is, never taken down
+  if (nb < MAX_KEYS) setNb(nb + 1);
+}
+
+/** The routine the broker runs on reward; the hourly refill keeps its own schedule. */
+export function onRewarded({ store, sounds }: KeyRingDeps): void {
+  sounds.playSound('coinsSpend');
+  addKey(store);
+}
+
+/** The offer row's press: store the routine, then ask the Game screen for the advertisement. */
+export function handleNewKey(deps: KeyRingDeps): void {
+  requestRewarded(deps.store, () => onRewarded(deps), deps.log);
+}
