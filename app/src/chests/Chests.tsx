@@ -32,8 +32,8 @@ export const Chests = memo(function Chests() {
 
   return (
     <>
-      {markers.map((marker) => (
-        <Chest key={String(marker.id)} {...marker} />
+      {markers.map((marker, index) => (
+        <Chest key={String(marker.id)} {...marker} zIndex={index + 1} />
       ))}
     </>
   );

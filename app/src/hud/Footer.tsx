@@ -7,6 +7,7 @@ import { FONT_REGULAR } from '../core/fonts';
 import { translate, translateExtra, type ExtraTextKey } from '../core/i18n';
 import { useGame, useGameEvent, useServices } from '../core/services';
 import { isAuth } from '../core/store';
+import { ModalSettings } from '../settings/ModalSettings';
 import { ModalConfirmation } from '../ui/ModalConfirmation';
 import { palette } from '../ui/palette';
 import { avatarButtonPicture, menuImages } from './menuImages';
@@ -89,6 +90,7 @@ export function Footer() {
         <MenuButton testID="footer-shop" label="footer.shop" picture={menuImages.shop} disabled tall />
       </View>
 
+      <ModalSettings isModalOpen={open.settings} onClose={() => hide('settings')} />
       <ModalLogin isModalOpen={open.login} title={translate('login.title')} onClose={() => hide('login')} />
       <ModalRegister isModalOpen={open.register} title={translate('register.title')} onClose={() => hide('register')} />
       <ModalConfirmation
