@@ -3,3 +3,4 @@ export * from './server.ts';
 export * from './paths.ts';
 export * from './geo.ts';
 export * from './journey.ts';
+export * from './settings.ts';

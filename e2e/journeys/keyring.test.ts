@@ -21,7 +21,7 @@ async function watchHouseAd(page: Page) {
 
 test('the key ring dialog gives a key for each video watched and shows the complete text at five', async () => {
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, {
-    seed: { keys: '3', lastKeyTime: 'now', onboarding: 'true' },
+    seed: { keys: '3', lastKeyTime: 'now' },
   });
   await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });
   assert.equal(await fullSlots(page), 3);

@@ -2,14 +2,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DESKTOP, journeySetup, openPlayer, screenshot } from '../harness/index.ts';
+import { DESKTOP, journeySetup, openPlayer, openSettingsDialog, settledScreenshot } from '../harness/index.ts';
 
 const setup = journeySetup();
 
 async function openSettings(page: Page) {
   await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
   await page.getByTestId('ModalLoading').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.getByTestId('footer-settings').click();
+  await openSettingsDialog(page);
   const dialog = page.getByTestId('ModalSettings');
   await dialog.waitFor({ state: 'visible' });
   return dialog;
@@ -22,7 +22,7 @@ test('music and sound switched off are still off after a reload', async () => {
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl);
   const dialog = await openSettings(page);
   assert.deepEqual([await checked(page, 'Music'), await checked(page, 'Sound')], ['true', 'true']);
-  await screenshot(page, 'settings-phone');
+  await settledScreenshot(page, 'settings-phone');
   await dialog.getByRole('switch', { name: 'Music', exact: true }).click();
   await dialog.getByRole('switch', { name: 'Sound', exact: true }).click();
   assert.deepEqual([await checked(page, 'Music'), await checked(page, 'Sound')], ['false', 'false']);
@@ -53,7 +53,8 @@ test('terms and privacy open the website page of the game language in a new tab'
   for (const { locale, name, path, lang } of pages) {
     const { page, errors, context } = await openPlayer(setup.browser(), baseUrl, { locale, viewport: DESKTOP });
     const dialog = await openSettings(page);
-    if (name === 'Terms' || name === "Conditions d'utilisation") await screenshot(page, `settings-desktop-${lang}`);
+    if (name === 'Terms' || name === "Conditions d'utilisation")
+      await settledScreenshot(page, `settings-desktop-${lang}`);
     const [site] = await Promise.all([context.waitForEvent('page'), dialog.getByRole('link', { name }).click()]);
     await site.waitForLoadState('domcontentloaded');
     assert.equal(site.url(), baseUrl + path);

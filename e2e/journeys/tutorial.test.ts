@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DESKTOP, journeySetup, openPlayer, screenshot } from '../harness/index.ts';
+import { DESKTOP, journeySetup, openPlayer, openSettingsDialog, settledScreenshot } from '../harness/index.ts';
 
 const setup = journeySetup();
 
@@ -26,7 +26,7 @@ async function playThrough(page: Page, shot?: string) {
   for (const [i, title] of TITLES.entries()) {
     await tutorial.getByRole('heading', { name: title }).waitFor();
     assert.equal(await tutorial.getByRole('button', { name: 'Previous' }).count(), i === 0 ? 0 : 1);
-    if (shot) await screenshot(page, `${shot}-step${i + 1}`);
+    if (shot) await settledScreenshot(page, `${shot}-step${i + 1}`);
     await tutorial.getByRole('button', { name: i === TITLES.length - 1 ? 'Play' : 'Next' }).click();
   }
   await tutorial.waitFor({ state: 'detached' });
@@ -44,7 +44,7 @@ test('the tutorial greets the first start only, and the settings bring it back a
   await page.waitForTimeout(1500);
   assert.equal(await page.getByTestId('ModalOnboarding').count(), 0, 'no tutorial on a later start');
 
-  await page.getByTestId('footer-settings').click();
+  await openSettingsDialog(page);
   await page.getByTestId('ModalSettings').getByRole('button', { name: 'Tutorial' }).click();
   await page.getByTestId('ModalSettings').waitFor({ state: 'detached' });
   await playThrough(page);
@@ -61,7 +61,7 @@ test('leaving the tutorial by the back action leaves it for the next start', asy
   await mapShown(page);
   const tutorial = page.getByTestId('ModalOnboarding');
   await tutorial.getByRole('heading', { name: 'Chasse autour de toi' }).waitFor({ timeout: 10_000 });
-  await screenshot(page, 'tutorial-desktop-fr');
+  await settledScreenshot(page, 'tutorial-desktop-fr');
   // the browser's Escape is the back action of a dialog
   await page.keyboard.press('Escape');
   await tutorial.waitFor({ state: 'detached' });

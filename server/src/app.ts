@@ -6,7 +6,7 @@ import { repositories } from './db/index.ts';
 import { defaultLimits, type Limits } from './settings.ts';
 import type { Context } from './http/context.ts';
 import { drainGently } from './http/drain.ts';
-import { installErrorHandling, sendApiNotFound, sendUnavailable } from './http/errors.ts';
+import { installErrorHandling, retryAfterSeconds, sendApiNotFound, sendUnavailable } from './http/errors.ts';
 import { multipartLimits } from './http/form.ts';
 import authRoutes from './routes/auth.ts';
 import userRoutes from './routes/user.ts';
@@ -83,7 +83,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await sql`select 1`.execute(options.db.db);
       return { status: 'ok', database: options.db.engine };
     } catch {
-      return reply.code(503).send({ status: 'unavailable', database: options.db.engine });
+      return reply
+        .code(503)
+        .header('retry-after', String(retryAfterSeconds))
+        .send({ status: 'unavailable', database: options.db.engine });
     }
   });
 

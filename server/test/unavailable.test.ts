@@ -117,5 +117,8 @@ describe('a database that cannot be reached', () => {
       assert.match(body.message, message);
       assert.deepEqual(body.errors, {});
     }
+    const health = await client.app.inject({ method: 'GET', url: '/healthz' });
+    assert.equal(health.statusCode, 503);
+    assert.match(String(health.headers['retry-after']), /^\d+$/);
   });
 });

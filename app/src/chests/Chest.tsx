@@ -22,7 +22,8 @@ export const Chest = memo(function Chest({
   isOpened,
   imageSource,
   onPress,
-}: ChestMarkerInput) {
+  zIndex,
+}: ChestMarkerInput & { zIndex: number }) {
   const { Marker } = useServices().platform.map;
   const won = isChestWon({ won_at: isOpened });
   // decided at first show and kept, also when the chest is won meanwhile
@@ -50,6 +51,7 @@ export const Chest = memo(function Chest({
       animated
       tracksViewChanges={tracks}
       onPress={onPress}
+      zIndex={zIndex}
       accessibilityLabel={translateExtra(won ? 'map.chestOpened' : 'map.chest')}
     >
       <View style={styles.margin}>

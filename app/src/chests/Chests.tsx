@@ -37,8 +37,8 @@ export const Chests = memo(function Chests({ onTokenRefused }: ChestsProps) {
 
   return (
     <>
-      {markers.map((marker) => (
-        <Chest key={String(marker.id)} {...marker} />
+      {markers.map((marker, index) => (
+        <Chest key={String(marker.id)} {...marker} zIndex={index + 1} />
       ))}
     </>
   );

@@ -26,9 +26,11 @@ export const Player = memo(function Player() {
       coordinate={{ latitude, longitude }}
       anchor={ANCHOR}
       tracksViewChanges={tracks}
+      // under every chest, and no action of its own: a press near the avatar reaches the chest
+      zIndex={0}
       accessibilityLabel={translateExtra('map.player')}
     >
-      <View style={styles.box}>
+      <View style={styles.box} pointerEvents="none">
         {picture !== undefined ? (
           <Image source={picture as never} style={styles.picture} resizeMode="contain" onLoad={handleLoad} />
         ) : null}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { createTestServices, renderWithServices, type TestServices } from '../core/testing';
 import { position } from '../platform/position/fake';
+import { avatarButtonPicture } from '../accounts/avatars';
 import { Footer } from './Footer';
 
 function show({ located = true, locale = 'en' } = {}) {
@@ -99,15 +100,22 @@ describe('Footer', () => {
     expect(StyleSheet.flatten(button.props.style).maxWidth).toBe(width);
   });
 
-  it('an avatar outside the four shows a button without a picture that still opens the login', () => {
+  it('an avatar outside the four shows the plain figure, and the button still opens the login', () => {
     const services = createTestServices();
     services.store.getState().player.setLocation(position(1, 1));
     services.store.getState().player.setAvatar('pirate');
     renderWithServices(<Footer />, services);
     const button = screen.getByTestId('footer-avatar');
-    expect(within(button).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(within(button).UNSAFE_getByType(Image).props.source).toBe(avatarButtonPicture('pirate'));
     fireEvent.press(button);
     expect(isShown('ModalLogin')).toBe(true);
+  });
+
+  it('the settings button clicks and opens the settings', () => {
+    const services = show();
+    fireEvent.press(screen.getByTestId('footer-settings'));
+    expect(clicks(services)).toBe(1);
+    expect(isShown('ModalSettings')).toBe(true);
   });
 
   it('the avatar button shows the avatar held', () => {

@@ -1,6 +1,16 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { avatarButtonPicture } from '../accounts/avatars';
 import { ModalLogin } from '../accounts/ModalLogin';
 import { ModalProfile } from '../accounts/ModalProfile';
 import { ModalRegister } from '../accounts/ModalRegister';
@@ -8,9 +18,10 @@ import { FONT_REGULAR } from '../core/fonts';
 import { translate, translateExtra, type ExtraTextKey } from '../core/i18n';
 import { useGame, useGameEvent, useServices } from '../core/services';
 import { isAuth } from '../core/store';
+import { ModalSettings } from '../settings/ModalSettings';
 import { ModalConfirmation } from '../ui/ModalConfirmation';
 import { palette } from '../ui/palette';
-import { avatarButtonPicture, menuImages } from './menuImages';
+import { menuImages } from './menuImages';
 import { handleChestsConfirm } from './regenerate';
 
 const BUTTON_WIDTH = 65;
@@ -69,7 +80,7 @@ export function Footer() {
         <MenuButton
           testID="footer-avatar"
           label="footer.avatar"
-          picture={avatarButtonPicture(avatar)}
+          picture={avatarButtonPicture(avatar) as ImageSourcePropType}
           disabled={!hasLocation}
           onPress={handleAvatarButton}
         />
@@ -90,6 +101,7 @@ export function Footer() {
         <MenuButton testID="footer-shop" label="footer.shop" picture={menuImages.shop} disabled tall />
       </View>
 
+      <ModalSettings isModalOpen={open.settings} onClose={() => hide('settings')} />
       <ModalLogin isModalOpen={open.login} title={translate('login.title')} onClose={() => hide('login')} />
       <ModalRegister isModalOpen={open.register} title={translate('register.title')} onClose={() => hide('register')} />
       <ModalProfile isModalOpen={open.profile} onClose={() => hide('profile')} />
@@ -100,7 +112,7 @@ export function Footer() {
         confirmText={translate('chest.confirmChests')}
         confirmIcon={<Image source={menuImages.moviePlay} style={styles.play} />}
         confirmStyle={{ maxWidth: services.locale === 'fr' ? 170 : 120 }}
-        confirmTextStyle={styles.confirmText}
+        confirmTextStyle={[styles.confirmText, wrapOnWeb]}
         disabledConfirm={rewardedIsLoading}
         onPressConfirm={() => handleChestsConfirm(regenerationDeps, closeConfirmation)}
         onPressCancel={closeConfirmation}
@@ -115,7 +127,7 @@ export function Footer() {
 interface MenuButtonProps {
   testID: string;
   label: ExtraTextKey;
-  picture: ImageSourcePropType | null;
+  picture: ImageSourcePropType;
   disabled: boolean;
   tall?: boolean;
   onPress?: () => void;
@@ -133,10 +145,13 @@ function MenuButton({ testID, label, picture, disabled, tall = false, onPress }:
       onPress={onPress}
       style={({ pressed }) => [size, pressed && styles.pressed]}
     >
-      {picture !== null && <Image source={picture} style={size} resizeMode="contain" />}
+      <Image source={picture} style={size} resizeMode="contain" />
     </Pressable>
   );
 }
+
+// the button keeps its caption on one line; in a browser, where it cannot shrink to fit, it wraps instead
+const wrapOnWeb = (Platform.OS === 'web' ? { whiteSpace: 'normal', lineHeight: 13, top: 0 } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0 },

@@ -185,7 +185,10 @@ export interface MapMarkerProps {
   animated?: boolean;
   /** follow changes of the drawn content continuously (true) or freeze its last look (false) */
   tracksViewChanges?: boolean;
+  /** without it the marker takes no tap: a press on it reaches what lies beneath */
   onPress?: () => void;
+  /** stacking among markers, whatever their latitude: a higher one is drawn above and takes the tap */
+  zIndex?: number;
   /** the marker's look: a picture, drawn as React Native views */
   children?: ReactNode;
   /** screen-reader label */

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 import { useServices } from '../core/services';
 
 // kept beside the one control that draws them
@@ -32,7 +32,7 @@ export function Switch({ value, onPressSwitch, disabled = false, label }: Switch
       disabled={disabled}
       focusable={!disabled}
       onPress={handlePress}
-      style={styles.box}
+      style={[styles.box, disabled && noFocusRing]}
     >
       <Image source={value ? switchImages.on : switchImages.off} style={styles.image} resizeMode="contain" />
     </Pressable>
@@ -43,3 +43,7 @@ const styles = StyleSheet.create({
   box: { width: 99, height: 46 },
   image: { width: 99, height: 46 },
 });
+
+// A dialog's opening focus may land on a disabled switch, which no Tab reaches: no ring for it.
+// The browser's value; the phone types know only drawn outlines.
+const noFocusRing = { outlineStyle: 'none' } as unknown as ViewStyle;

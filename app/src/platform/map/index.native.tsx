@@ -35,8 +35,18 @@ function MapView({ initialRegion, minZoomLevel, maxZoomLevel, customMapStyle, ch
 type MarkerProps = MapMarkerProps & { ref?: Ref<MapMarkerHandle> };
 
 function Marker(props: MarkerProps) {
-  const { identifier, coordinate, anchor, animated, tracksViewChanges, onPress, children, accessibilityLabel, ref } =
-    props;
+  const {
+    identifier,
+    coordinate,
+    anchor,
+    animated,
+    tracksViewChanges,
+    onPress,
+    zIndex,
+    children,
+    accessibilityLabel,
+    ref,
+  } = props;
   const marker = useRef<MapMarker>(null);
   useImperativeHandle(ref, () => ({ redraw: () => marker.current?.redraw() }), []);
 
@@ -63,6 +73,9 @@ function Marker(props: MarkerProps) {
     anchor,
     tracksViewChanges,
     stopPropagation: true,
+    zIndex,
+    // a marker without an action lets the tap through to the chest beneath it
+    tappable: Boolean(onPress),
     accessibilityLabel,
     onPress: onPress ? () => onPress() : undefined,
   };

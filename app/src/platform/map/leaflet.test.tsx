@@ -82,6 +82,35 @@ it('a marker without a tap action is a picture, not a button', () => {
   expect(face().hasAttribute('tabindex')).toBe(false);
 });
 
+it('stacks by the order given, not by latitude, and a marker without an action lets the press through', () => {
+  const { MapView, Marker } = createMap({ tileUrl: '', attribution: '' });
+  const onPress = jest.fn();
+  act(() =>
+    root.render(
+      <MapView initialRegion={REGION} minZoomLevel={10} maxZoomLevel={20} customMapStyle={[]}>
+        <Marker identifier="player" coordinate={REGION} anchor={{ x: 0.5, y: 1 }} zIndex={0}>
+          <span>avatar</span>
+        </Marker>
+        {/* 10 m north of the player: Leaflet alone would draw it under the avatar */}
+        <Marker
+          identifier="chest-1"
+          coordinate={{ latitude: REGION.latitude + 0.00009, longitude: REGION.longitude }}
+          anchor={{ x: 0.5, y: 1 }}
+          zIndex={1}
+          onPress={onPress}
+        >
+          <span>chest</span>
+        </Marker>
+      </MapView>,
+    ),
+  );
+  const icon = (id: string) => host.querySelector(`[data-testid="${id}"]`)!.closest('.map-marker') as HTMLElement;
+  expect(Number(icon('chest-1').style.zIndex)).toBeGreaterThan(Number(icon('player').style.zIndex));
+  expect(icon('player').classList.contains('leaflet-interactive')).toBe(false);
+  expect(icon('chest-1').classList.contains('leaflet-interactive')).toBe(true);
+  expect((host.querySelector('[data-testid="player"]') as HTMLElement).style.pointerEvents).toBe('none');
+});
+
 it.each([
   ['glides', true],
   ['jumps', false],

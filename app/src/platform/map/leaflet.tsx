@@ -60,17 +60,23 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
   return { MapView, Marker };
 }
 
+// more than the pixel rows of any screen, so the stacking order never depends on latitude
+const STACK_STEP = 100_000;
+
 type MarkerProps = MapMarkerProps & { ref?: Ref<MapMarkerHandle> };
 
-function Marker({ identifier, coordinate, anchor, animated, onPress, children, accessibilityLabel, ref }: MarkerProps) {
+function Marker(props: MarkerProps) {
+  const { identifier, coordinate, anchor, animated, onPress, zIndex = 0, children, accessibilityLabel, ref } = props;
   const map = useContext(LeafletContext);
   // the DOM element that React draws the marker's look into; Leaflet places its zero-size parent
   const [face] = useState(() => document.createElement('div'));
   const marker = useRef<L.Marker | null>(null);
   const pressRef = useRef(onPress);
+  const zIndexRef = useRef(zIndex);
   const latest = useRef(coordinate);
   useEffect(() => {
     pressRef.current = onPress;
+    zIndexRef.current = zIndex;
     latest.current = coordinate;
   });
   const frame = useRef(0);
@@ -103,6 +109,9 @@ function Marker({ identifier, coordinate, anchor, animated, onPress, children, a
       icon,
       keyboard: false,
       bubblingMouseEvents: false,
+      // Leaflet stacks by latitude; the game's order comes first, so a chest just north of the player stays on top
+      zIndexOffset: zIndexRef.current * STACK_STEP,
+      interactive: pressRef.current !== undefined,
     });
     // Leaflet's click already ignores the end of a drag, so panning over a marker does not tap it
     created.on('click', () => pressRef.current?.());
@@ -114,6 +123,8 @@ function Marker({ identifier, coordinate, anchor, animated, onPress, children, a
       marker.current = null;
     };
   }, [map, face]);
+
+  useEffect(() => void marker.current?.setZIndexOffset(zIndex * STACK_STEP), [map, zIndex]);
 
   const { latitude, longitude } = coordinate;
   useEffect(() => {
@@ -157,4 +168,6 @@ function describeFace(face: HTMLDivElement, identifier: string, label: string | 
   else face.removeAttribute('aria-label');
   if (pressable) face.setAttribute('tabindex', '0');
   else face.removeAttribute('tabindex');
+  // a marker without an action lets a press through to the marker beneath
+  face.style.pointerEvents = pressable ? 'auto' : 'none';
 }
