@@ -128,12 +128,15 @@ export interface CrashReporter {
 }
 
 // ---- links and system settings
+/** "unavailable": this platform has no such settings page to open (a browser), so the player must be told how */
+export type SettingsOpening = 'opened' | 'unavailable';
+
 export interface Links {
   openURL(url: string): Promise<void>;
   /** this app's page of the system settings */
-  openAppSettings(): Promise<void>;
+  openAppSettings(): Promise<SettingsOpening>;
   /** an Android intent action such as "android.settings.WIFI_SETTINGS" */
-  sendIntent(action: string): Promise<void>;
+  sendIntent(action: string): Promise<SettingsOpening>;
 }
 
 // ---- tracking consent
