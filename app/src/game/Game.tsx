@@ -6,6 +6,7 @@ import { Chests } from '../chests/Chests';
 import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
+import { translateExtra } from '../core/i18n';
 import { useGame, useServices, type Services } from '../core/services';
 import { AdsBottom } from '../hud/AdsBottom';
 import { Footer } from '../hud/Footer';
@@ -51,7 +52,12 @@ export function Game() {
   }, [services, flags]);
 
   // the map face is unmounted while loading, so everything over the map starts afresh when it returns
-  return <View style={styles.screen}>{isLoading ? <ModalLoading /> : <MapFace flags={flags} />}</View>;
+  // the page's main landmark on web; the dialogs lie above it, each a named dialog of its own
+  return (
+    <View style={styles.screen} role="main">
+      {isLoading ? <ModalLoading /> : <MapFace flags={flags} />}
+    </View>
+  );
 }
 
 // Answers the store's requests to the screen without re-rendering it; returns the routine that stops them.
@@ -113,7 +119,13 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
 
   return (
     <>
-      <MapView initialRegion={region} minZoomLevel={10} maxZoomLevel={20} customMapStyle={appliedMapStyle}>
+      <MapView
+        initialRegion={region}
+        minZoomLevel={10}
+        maxZoomLevel={20}
+        customMapStyle={appliedMapStyle}
+        accessibilityLabel={translateExtra('map.label')}
+      >
         {hasLocation && <Player />}
         {hasLocation && <Chests onTokenRefused={signOutRefused} />}
       </MapView>
