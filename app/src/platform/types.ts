@@ -180,6 +180,8 @@ export interface MapViewProps {
   customMapStyle: MapStyleRule[];
   children?: ReactNode;
   testID?: string;
+  /** the map's name for a screen reader */
+  accessibilityLabel?: string;
 }
 
 export interface MapMarkerProps {

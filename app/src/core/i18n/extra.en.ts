@@ -14,9 +14,12 @@ export const englishExtra = {
   },
   close: 'Close',
   map: {
+    // the map itself, and each chest with how far it lies from the player
+    label: 'Map of the chests around you',
     player: 'Your position',
     chest: 'Chest',
     chestOpened: 'Opened chest',
+    distance: '%{name}, %{distance} m',
   },
   avatar: {
     previous: 'Previous avatar',

@@ -15,9 +15,12 @@ export const frenchExtra: TextTable<typeof englishExtra> = {
   },
   close: 'Fermer',
   map: {
+    // the map itself, and each chest with how far it lies from the player
+    label: 'Carte des coffres autour de toi',
     player: 'Ta position',
     chest: 'Coffre',
     chestOpened: 'Coffre ouvert',
+    distance: '%{name}, %{distance} m',
   },
   avatar: {
     previous: 'Avatar précédent',

@@ -9,6 +9,7 @@ import { createLeafletMap as createMap, regionZoom } from './leaflet';
 
 // the stylesheet only matters to a real page
 jest.mock('leaflet/dist/leaflet.css', () => ({}));
+jest.mock('./attribution.css', () => ({}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -23,7 +24,13 @@ function show(tileUrl: string, marker: Partial<MapMarkerProps> = {}) {
     const [at, setAt] = useState<LatLng>({ latitude: 48.857, longitude: 2.353 });
     moveTo = setAt;
     return (
-      <MapView initialRegion={REGION} minZoomLevel={10} maxZoomLevel={20} customMapStyle={[]}>
+      <MapView
+        initialRegion={REGION}
+        minZoomLevel={10}
+        maxZoomLevel={20}
+        customMapStyle={[]}
+        accessibilityLabel="Test map"
+      >
         <Marker identifier="chest-1" coordinate={at} anchor={{ x: 0.5, y: 1 }} accessibilityLabel="Chest" {...marker}>
           <span>look</span>
         </Marker>
@@ -62,6 +69,9 @@ it.each([
   const attribution = host.querySelector('.leaflet-control-attribution');
   expect(attribution?.textContent?.includes('Test tiles') ?? null).toBe(credit === null ? null : true);
   expect(host.querySelector('.leaflet-control-zoom')).toBeNull();
+  // a named region a screen reader can find, with or without tiles
+  const container = host.querySelector('[data-testid="map"]');
+  expect([container?.getAttribute('role'), container?.getAttribute('aria-label')]).toEqual(['region', 'Test map']);
 });
 
 it('draws the look as a named button standing on its anchor, pressed by a click or the keyboard', () => {

@@ -2,6 +2,7 @@
 // markers as DOM elements that hold React views.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './attribution.css';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import type { LatLng, MapFacility, MapMarkerHandle, MapMarkerProps, MapOptions, MapViewProps, Region } from '../types';
@@ -27,7 +28,7 @@ export function regionZoom(map: L.Map, region: Region, min: number, max: number)
 }
 
 export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions = {}): MapFacility {
-  function MapView({ initialRegion, minZoomLevel, maxZoomLevel, children, testID }: MapViewProps) {
+  function MapView({ initialRegion, minZoomLevel, maxZoomLevel, children, testID, accessibilityLabel }: MapViewProps) {
     const container = useRef<HTMLDivElement>(null);
     const [map, setMap] = useState<L.Map | null>(null);
     // the camera is placed once, when the map is made; later regions are ignored on purpose
@@ -58,7 +59,8 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
 
     return (
       <>
-        <div ref={container} data-testid={testID ?? 'map'} style={fill} />
+        {/* a named region, so a screen reader can tell the map from the bars laid over it */}
+        <div ref={container} data-testid={testID ?? 'map'} role="region" aria-label={accessibilityLabel} style={fill} />
         {map ? <LeafletContext.Provider value={map}>{children}</LeafletContext.Provider> : null}
       </>
     );
