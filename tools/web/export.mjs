@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Exports the web build into a folder and writes the brotli and gzip twin of each file that compresses,
-// so that the server only picks one by Accept-Encoding and never compresses on a request.
+// Exports the web build into a folder, has its page preload the fonts, and writes the brotli and gzip twin of
+// each file that compresses, so that the server only picks one by Accept-Encoding and never compresses on a request.
 //   node tools/web/export.mjs <outDir>     (EXPO_PUBLIC_… variables pass through)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -42,13 +42,29 @@ export function precompress(dir) {
   return written;
 }
 
-export function exportWeb(outDir, env = process.env) {
+/** Has the page ask for the fonts at once, beside the script, instead of once the script has run. */
+export function preloadFonts(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const fonts = listFiles(dir)
+    .filter((file) => file.endsWith('.woff2'))
+    .map((file) => '/' + path.relative(dir, file).split(path.sep).join('/'))
+    .sort();
+  // fonts are fetched in CORS mode, so a preload without crossorigin would be fetched twice
+  const links = fonts.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  return fonts.length;
+}
+
+export function exportWeb(outDir, env = process.env, projectDir = path.join(root, 'app')) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.join(root, 'app'),
+    cwd: projectDir,
     stdio: 'inherit',
     env,
   });
   if (result.status !== 0) return result.status ?? 1;
+  preloadFonts(outDir);
   const count = precompress(outDir);
   console.log(`${count} compressed twins written in ${outDir}`);
   return 0;

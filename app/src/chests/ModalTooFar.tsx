@@ -95,6 +95,6 @@ export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
 const styles = StyleSheet.create({
   text: { fontFamily: FONT_REGULAR, fontSize: 18, color: palette.orange, textAlign: 'center', marginVertical: 4 },
   error: { fontFamily: FONT_REGULAR, fontSize: 17, color: palette.red, textAlign: 'center', marginTop: 6 },
-  movie: { width: 27, height: 23, marginRight: 6 },
-  caption: { fontSize: 13, lineHeight: 14, textAlign: 'left', top: -2 },
+  movie: { width: 27, height: 23, marginRight: 4 },
+  caption: { fontSize: 12, lineHeight: 13, textAlign: 'left', top: 0 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
+import { logoutOnDevice } from '../accounts/logout';
 import { Chests } from '../chests/Chests';
 import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
@@ -108,8 +109,10 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
 }
 
 function MapFace({ flags }: { flags: ScreenFlagsStore }) {
-  const { platform, store } = useServices();
+  const { platform, store, storage } = useServices();
   const [region] = useState(() => initialRegion(store.getState().player.location));
+  // a stored token the server refuses: signed out on the device, the guest's field is loaded
+  const [signOutRefused] = useState(() => () => logoutOnDevice({ store, storage }));
   // a boolean, so a position report re-renders the player marker only, not the map
   const hasLocation = useGame((s) => s.player.location?.coords != null);
   const { MapView } = platform.map;
@@ -124,7 +127,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         accessibilityLabel={translateExtra('map.label')}
       >
         {hasLocation && <Player />}
-        {hasLocation && <Chests />}
+        {hasLocation && <Chests onTokenRefused={signOutRefused} />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
       <Header />

@@ -47,14 +47,17 @@ describe('web audio', () => {
   it('a play refused before any gesture starts at the first tap, once', async () => {
     const { element, audio, tap } = await setup(['NotAllowedError']);
     const sound = await audio.load(1);
-    sound.play();
+    let settled = false;
+    const playing = sound.play().then(() => (settled = true));
     await settle();
-    expect(element.playing).toBe(false);
+    expect([element.playing, settled]).toEqual([false, false]);
     await tap();
     await settle();
     await tap();
     await settle();
     expect([element.playing, element.plays]).toEqual([true, 2]);
+    // the held play settles with the try at the gesture
+    await expect(playing).resolves.toBe(true);
   });
 
   it.each([
@@ -63,21 +66,37 @@ describe('web audio', () => {
   ])('a refused play %s before the gesture stays silent', async (_label, stop) => {
     const { element, audio, tap } = await setup(['NotAllowedError']);
     const sound = await audio.load(1);
-    sound.play();
+    const playing = sound.play();
     await settle();
     stop(sound);
+    // dropped, the held play is no failure
+    await expect(playing).resolves.toBeUndefined();
     await tap();
     await settle();
     expect([element.playing, element.plays]).toEqual([false, 1]);
   });
 
-  it('other refusals neither throw nor retry; playFromStart rewinds', async () => {
+  it('another refusal rejects the play, without a retry; playFromStart rewinds', async () => {
     const { element, audio, tap } = await setup(['NotSupportedError']);
     const sound = await audio.load(1);
-    sound.playFromStart();
-    await settle();
+    await expect(sound.playFromStart()).rejects.toMatchObject({ name: 'NotSupportedError' });
     await tap();
     expect([element.currentTime, element.plays, element.playing]).toEqual([0, 1, false]);
+  });
+
+  it('a play cut short by a pause is no failure', async () => {
+    const { audio } = await setup(['AbortError']);
+    const sound = await audio.load(1);
+    await expect(sound.play()).resolves.toBeUndefined();
+  });
+
+  it('a held play that the browser refuses again at the gesture rejects then', async () => {
+    const { audio, tap } = await setup(['NotAllowedError', 'NotSupportedError']);
+    const sound = await audio.load(1);
+    const playing = sound.play();
+    await settle();
+    await tap();
+    await expect(playing).rejects.toMatchObject({ name: 'NotSupportedError' });
   });
 
   it('a file that fails to load rejects the load', async () => {

@@ -3,6 +3,7 @@ import type { AssetSource, AudioPlayer, LoadedSound } from '../types';
 
 // Plain <audio> elements. Browsers refuse to play before the first tap or key press: such a refusal
 // is kept and the sound starts at that first gesture, unless it was paused or unloaded meanwhile.
+// Any other refusal rejects the play, so that the game can report it.
 
 /** a sound whose file answers neither way within this time is taken as loaded */
 const LOAD_WAIT_MS = 2000;
@@ -67,22 +68,49 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
       await waitForLoad(element, url);
 
       let unloaded = false;
-      const start = () => {
-        if (unloaded) return;
-        waiting.delete(start);
-        Promise.resolve(element.play()).catch((error: unknown) => {
-          if ((error as { name?: string })?.name === 'NotAllowedError') retryAtGesture(start);
-          // any other refusal (unsupported file, aborted by a pause) leaves the sound silent
+      // settles the play that waits for the first gesture, when a pause, an unload or a newer play drops it
+      let dropWaiting: (() => void) | null = null;
+
+      const waitForGesture = () =>
+        new Promise<void>((resolve, reject) => {
+          const retry = () => {
+            dropWaiting = null;
+            start().then(resolve, reject);
+          };
+          dropWaiting = () => {
+            waiting.delete(retry);
+            dropWaiting = null;
+            resolve();
+          };
+          retryAtGesture(retry);
+        });
+
+      const start = (): Promise<void> => {
+        dropWaiting?.();
+        if (unloaded) return Promise.resolve();
+        let playing: Promise<void>;
+        try {
+          // called at once, not after a tick: the browser ties the play to the gesture being handled
+          playing = Promise.resolve(element.play());
+        } catch (error) {
+          playing = Promise.reject(error);
+        }
+        return playing.catch((error: unknown) => {
+          const name = (error as { name?: string } | null)?.name;
+          if (name === 'NotAllowedError') return waitForGesture();
+          // a pause or an unload cut the start short: that is what was asked, not a fault
+          if (name === 'AbortError') return;
+          throw error;
         });
       };
       const sound: LoadedSound = {
         play: start,
         playFromStart() {
           element.currentTime = 0;
-          start();
+          return start();
         },
         pause() {
-          waiting.delete(start);
+          dropWaiting?.();
           element.pause();
         },
         setLooping(loop) {
@@ -90,7 +118,7 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
         },
         unload() {
           unloaded = true;
-          waiting.delete(start);
+          dropWaiting?.();
           element.pause();
           element.removeAttribute('src');
           element.load();

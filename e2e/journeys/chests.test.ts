@@ -1,0 +1,297 @@
+// Chests in hand: a signed-in player opens, doubles and earns a key by video; a chest out of reach is moved.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { BANDS, DESKTOP, journeySetup, metresBetween, openPlayer, screenshot } from '../harness/index.ts';
+
+const setup = journeySetup();
+const HOME = { latitude: 45.764, longitude: 4.8357 };
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+interface Chest extends Point {
+  id: string | number;
+  difficulty: string;
+  won_at: unknown;
+  coins: number;
+  is_doubled: number;
+}
+
+interface Hooks {
+  __storeToken(token: string): Promise<void>;
+  __game: {
+    store: {
+      getState(): {
+        key: { nb: number };
+        coin: { amount: number };
+        player: { location: { coords: Point } | null };
+        chestsArea: { chests: Chest[] };
+      };
+    };
+  };
+}
+
+/** A point some metres north and east of another. */
+function offset(from: Point, north: number, east: number): Point {
+  const metresPerDegree = 111_320;
+  return {
+    latitude: from.latitude + north / metresPerDegree,
+    longitude: from.longitude + east / (metresPerDegree * Math.cos((from.latitude * Math.PI) / 180)),
+  };
+}
+
+const upload = (at: Point, difficulty: string, coins: number, i: number): Chest => ({
+  id: `local${i}`,
+  ...at,
+  difficulty,
+  won_at: null,
+  coins,
+  is_doubled: 0,
+});
+
+let accounts = 0;
+
+/** Signs up on the server with these chests; the game then signs in with the token, as after registration. */
+async function register(baseUrl: string, chests: Chest[]): Promise<{ token: string; chests: Chest[] }> {
+  accounts += 1;
+  const form = new FormData();
+  form.set('email', `hunter${accounts}-${Date.now()}@example.com`);
+  form.set('pseudo', `Hunter ${accounts}`);
+  form.set('avatar', 'hunter');
+  form.set('password', 'correct horse battery');
+  form.set('password_confirmation', 'correct horse battery');
+  form.set('chests', JSON.stringify(chests));
+  form.set('lang', 'en');
+  const res = await fetch(`${baseUrl}/api/v1/auth/register`, { method: 'POST', body: form });
+  assert.equal(res.status, 201, await res.clone().text());
+  const body = (await res.json()) as { data: { api_token: string }; chests: Chest[] };
+  return { token: body.data.api_token, chests: body.chests };
+}
+
+async function serverCoins(baseUrl: string, token: string): Promise<number> {
+  const res = await fetch(`${baseUrl}/api/v1/auth/details`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { data: { coins: number } }).data.coins;
+}
+
+const serverChestAt = (chests: Chest[], at: Point) => {
+  const found = chests.find((c) => metresBetween(c, at) < 0.5);
+  assert.ok(found, 'the server kept the uploaded place');
+  return found;
+};
+
+const game = (page: Page) =>
+  page.evaluate(() => {
+    const { key, coin, chestsArea } = (window as unknown as Hooks).__game.store.getState();
+    return { keys: key.nb, coins: coin.amount, chests: chestsArea.chests };
+  });
+
+/** The balance the header shows. */
+const headerCoins = async (page: Page) => Number((await page.getByTestId('header-coins').textContent())?.trim());
+
+/** Waits until the header shows this balance. */
+async function headerShows(page: Page, coins: number) {
+  await page.getByTestId('header-coins').getByText(String(coins), { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+/** Starts signed in with a key count on the device, as a player back after a while. */
+async function startSignedIn(page: Page, token: string, keys: number, serverTimeUrl: string) {
+  await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
+  const now = Number(await (await fetch(serverTimeUrl)).text());
+  await page.evaluate(
+    async ({ token, keys, now }) => {
+      localStorage.setItem('keys', JSON.stringify(keys));
+      localStorage.setItem('lastKeyTime', JSON.stringify(now));
+      // the tutorial was seen on an earlier day
+      localStorage.setItem('onboarding', 'true');
+      await (window as unknown as Hooks).__storeToken(token);
+    },
+    { token, keys, now },
+  );
+  await page.reload();
+  await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** Watches the house advertisement to its reward, then closes it. */
+async function watchAdvertisement(page: Page, offer: Locator) {
+  await offer.click();
+  const ad = page.getByTestId('house-ad');
+  await ad.waitFor({ state: 'visible', timeout: 10_000 });
+  await ad.getByText(/^(Reward earned|Récompense obtenue)$/).waitFor({ timeout: 10_000 });
+  await ad.getByRole('button').first().click();
+  await ad.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** A screenshot once the dialog has faded in. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
+async function walkTo(page: Page, context: { setGeolocation(p: Point): Promise<void> }, to: Point) {
+  await context.setGeolocation(to);
+  await page.waitForFunction(
+    (target) => {
+      const at = (window as unknown as Hooks).__game.store.getState().player.location?.coords;
+      return !!at && Math.abs(at.latitude - target.latitude) < 1e-7 && Math.abs(at.longitude - target.longitude) < 1e-7;
+    },
+    to,
+    { timeout: 10_000 },
+  );
+}
+
+test('a signed-in player opens a chest with a key, doubles it by video, then earns a key by video for the next', async () => {
+  const { baseUrl } = setup.game();
+  // two chests 200 m apart, so their markers do not overlap, each just south of where the player stands to tap it
+  const first = offset(HOME, -10, 0);
+  const walk = offset(HOME, 0, 200);
+  const second = offset(walk, -10, 0);
+  const account = await register(baseUrl, [upload(first, 'close', 10, 1), upload(second, 'close', 15, 2)]);
+  const a = serverChestAt(account.chests, first);
+  const b = serverChestAt(account.chests, second);
+
+  const { page, errors, context } = await openPlayer(setup.browser(), baseUrl, { geolocation: HOME });
+  await startSignedIn(page, account.token, 1, `${baseUrl}/api/v1/settings/time`);
+  const before = await game(page);
+  assert.equal(before.keys, 1);
+  assert.equal(await headerCoins(page), 0);
+
+  await page.getByTestId(`chest-${a.id}`).click();
+  const dialog = page.getByTestId('ModalChest');
+  await dialog.getByText('Chest found').waitFor({ timeout: 10_000 });
+  await shot(page, 'chest-closed-phone');
+  await dialog.getByRole('button', { name: 'Open' }).click();
+  await dialog.getByText('+ 10').waitFor({ timeout: 10_000 });
+  const double = dialog.getByRole('button', { name: 'Watch a video and double your winnings' });
+  await double.waitFor();
+  await shot(page, 'chest-won-phone');
+  const opened = await game(page);
+  assert.equal(opened.keys, 0, 'a key spent');
+  const credited = await serverCoins(baseUrl, account.token);
+  assert.equal(credited, 10);
+  await headerShows(page, credited);
+  assert.equal(opened.coins, credited, 'the coins the server credited');
+  assert.ok(opened.chests.find((c) => c.id === a.id)?.won_at, 'the chest is won in the field');
+
+  await watchAdvertisement(page, double);
+  await double.waitFor({ state: 'detached', timeout: 10_000 });
+  await dialog.getByText('+ 10').waitFor();
+  await headerShows(page, 20);
+  assert.equal(await serverCoins(baseUrl, account.token), 20);
+  await shot(page, 'chest-doubled-phone');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+
+  await walkTo(page, context, walk);
+  await page.getByTestId(`chest-${b.id}`).click();
+  await dialog.getByText('You need a key to open this chest').waitFor({ timeout: 10_000 });
+  assert.equal(await dialog.getByRole('button', { name: 'Open' }).count(), 0);
+  await shot(page, 'chest-no-key-phone');
+  await watchAdvertisement(page, dialog.getByRole('button', { name: 'Watch a video to receive a key' }));
+  await dialog.getByRole('button', { name: 'Open' }).click();
+  await dialog.getByText('+ 15').waitFor({ timeout: 10_000 });
+  const last = await game(page);
+  assert.equal(last.keys, 0, 'the earned key was spent');
+  await headerShows(page, 35);
+  assert.equal(await serverCoins(baseUrl, account.token), 35);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('signed in, a chest out of reach is moved by the server near the player, keeping its coins', async () => {
+  const { baseUrl } = setup.game();
+  const away = offset(HOME, 60, 0);
+  const near = offset(HOME, -10, 0);
+  const account = await register(baseUrl, [upload(away, 'close', 20, 1), upload(near, 'close', 10, 2)]);
+  const chest = serverChestAt(account.chests, away);
+
+  const { page, errors, context } = await openPlayer(setup.browser(), baseUrl, {
+    geolocation: HOME,
+    locale: 'fr-FR',
+    viewport: DESKTOP,
+  });
+  await startSignedIn(page, account.token, 5, `${baseUrl}/api/v1/settings/time`);
+  // the opening dialog in French on a wide window, on the way
+  await page.getByTestId(`chest-${serverChestAt(account.chests, near).id}`).click();
+  const opening = page.getByTestId('ModalChest');
+  await opening.getByRole('button', { name: 'Ouvrir' }).waitFor({ timeout: 10_000 });
+  await shot(page, 'chest-closed-desktop-fr');
+  await opening.getByRole('button', { name: 'Fermer' }).click();
+  await opening.waitFor({ state: 'detached', timeout: 10_000 });
+  const marker = page.getByTestId(`chest-${chest.id}`);
+  const box = await marker.boundingBox();
+  await marker.click();
+  const dialog = page.getByTestId('ModalTooFar');
+  await dialog.getByText('Coffre trop loin').waitFor({ timeout: 10_000 });
+  await shot(page, 'too-far-desktop-fr');
+  await watchAdvertisement(
+    page,
+    dialog.getByRole('button', { name: 'Regarde une vidéo pour changer son emplacement' }),
+  );
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+
+  const moved = (await game(page)).chests.find((c) => c.id === chest.id)!;
+  assert.equal(moved.coins, 20);
+  const d = metresBetween(HOME, moved);
+  assert.ok(d >= BANDS.close[0] * 0.99 && d <= BANDS.close[1] * 1.01, `moved ${d.toFixed(1)} m from the player`);
+  const list = await fetch(`${baseUrl}/api/v1/user/chests`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+  });
+  const held = ((await list.json()) as { data: Chest[] }).data.find((c) => c.id === chest.id)!;
+  assert.deepEqual(
+    [held.latitude, held.longitude],
+    [moved.latitude, moved.longitude],
+    'the server holds the new place',
+  );
+  // the marker glides there
+  await page.waitForFunction(
+    ({ id, y }) => {
+      const now = document.querySelector(`[data-testid="chest-${id}"]`)?.getBoundingClientRect();
+      return !!now && Math.abs(now.y - y) > 5;
+    },
+    { id: chest.id, y: box!.y },
+    { timeout: 10_000 },
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('as a guest, a chest out of reach is moved on the device only, and is back at its stored place after a reload', async () => {
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
+  await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
+  // past the tutorial of the first start
+  await page.evaluate(() => localStorage.setItem('onboarding', 'true'));
+  await page.reload();
+  await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
+  const stored = await page.evaluate(() => localStorage.getItem('chests'));
+  const field = JSON.parse(stored!) as Chest[];
+  // a close chest beyond reach, so it stays on the screen
+  const far = field.find((c) => c.difficulty === 'close' && metresBetween(HOME, c) > 20) ?? field[5];
+
+  // the field is drawn at random, so chests may lie under one another: the tap goes to this one's marker
+  await page.getByTestId(`chest-${far.id}`).dispatchEvent('click');
+  const dialog = page.getByTestId('ModalTooFar');
+  await dialog.getByText('Chest too far').waitFor({ timeout: 10_000 });
+  await shot(page, 'too-far-phone');
+  await watchAdvertisement(page, dialog.getByRole('button', { name: 'Watch a video to change its location' }));
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+
+  const moved = (await game(page)).chests.find((c) => c.id === far.id)!;
+  assert.notDeepEqual([moved.latitude, moved.longitude], [far.latitude, far.longitude]);
+  assert.equal(moved.coins, far.coins);
+  const [min, max] = BANDS[far.difficulty];
+  const d = metresBetween(HOME, moved);
+  assert.ok(d >= min * 0.99 && d <= max, `moved ${d.toFixed(1)} m from the player`);
+  assert.equal(await page.evaluate(() => localStorage.getItem('chests')), stored, 'the stored field is unchanged');
+
+  await page.reload();
+  await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
+  const back = (await game(page)).chests.find((c) => c.id === far.id)!;
+  assert.deepEqual([back.latitude, back.longitude], [far.latitude, far.longitude], 'back at its stored place');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
