@@ -19,8 +19,9 @@ export function CheckBox({ value, onValueChange, text, label }: CheckBoxProps) {
   return (
     <View style={styles.row}>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: value }}
+        role="checkbox"
+        // aria-checked is what the browser reads; phones read it too
+        aria-checked={value}
         accessibilityLabel={label ?? (typeof text === 'string' ? text : undefined)}
         onPress={() => onValueChange(!value)}
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
