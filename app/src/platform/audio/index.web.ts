@@ -1,78 +1,112 @@
 import { Asset } from 'expo-asset';
 import type { AssetSource, AudioPlayer, LoadedSound } from '../types';
 
-// Plain <audio> elements. Browsers refuse to play before the first tap or key press: such a refusal
-// is kept and the sound starts at that first gesture, unless it was paused or unloaded meanwhile.
-
-/** a sound whose file answers neither way within this time is taken as loaded */
-const LOAD_WAIT_MS = 2000;
+// Plain <audio> elements, ready at once and fetched off the start-up's path: the effects when the page has a
+// moment to spare after start, a looping tune at the first tap or key press, when it first plays (most browsers
+// would refuse it before, and it is the heaviest file). A play refused for want of a gesture waits for the next one,
+// unless paused or unloaded meanwhile.
 
 export interface WebAudioOptions {
-  makeElement?: (url: string) => HTMLAudioElement;
+  makeElement?: () => HTMLAudioElement;
   /** where the first user gesture is heard */
   gestureTarget?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   resolveUrl?: (source: AssetSource) => string;
+  /** runs a job once the page has started and has a moment to spare */
+  whenIdle?: (job: () => void) => void;
 }
 
 const defaultResolveUrl = (source: AssetSource): string =>
   typeof source === 'string' ? source : Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri;
 
-function waitForLoad(element: HTMLAudioElement, url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const finish = (error?: Error) => {
-      clearTimeout(timer);
-      element.removeEventListener('loadedmetadata', onLoaded);
-      element.removeEventListener('error', onError);
-      if (error) reject(error);
-      else resolve();
-    };
-    const onLoaded = () => finish();
-    const onError = () => finish(new Error(`sound could not load: ${url}`));
-    const timer = setTimeout(onLoaded, LOAD_WAIT_MS);
-    element.addEventListener('loadedmetadata', onLoaded);
-    element.addEventListener('error', onError);
-  });
+/** after the page's load event, at the browser's next idle moment (or within a few seconds at worst) */
+function defaultWhenIdle(job: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(() => job(), { timeout: 5000 })
+      : setTimeout(job, 1000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
-  const makeElement = options.makeElement ?? ((url: string) => new Audio(url));
+  const makeElement = options.makeElement ?? (() => new Audio());
   const resolveUrl = options.resolveUrl ?? defaultResolveUrl;
   const gestureTarget = options.gestureTarget ?? (typeof document === 'undefined' ? undefined : document);
+  const whenIdle = options.whenIdle ?? defaultWhenIdle;
   const waiting = new Set<() => void>();
+  let gestureHeard = false;
+  let listening = false;
+  // sounds to fetch at the next idle moment; each one drops out once fetched, played or unloaded
+  const toFetch = new Set<() => void>();
 
   const onGesture = () => {
+    gestureHeard = true;
     stopListening();
     const retries = [...waiting];
     waiting.clear();
     retries.forEach((retry) => retry());
   };
+  const listen = () => {
+    if (listening || !gestureTarget) return;
+    listening = true;
+    gestureTarget.addEventListener('pointerdown', onGesture);
+    gestureTarget.addEventListener('keydown', onGesture);
+  };
   const stopListening = () => {
+    listening = false;
     gestureTarget?.removeEventListener('pointerdown', onGesture);
     gestureTarget?.removeEventListener('keydown', onGesture);
   };
   const retryAtGesture = (retry: () => void) => {
     if (!gestureTarget) return;
-    if (waiting.size === 0) {
-      gestureTarget.addEventListener('pointerdown', onGesture);
-      gestureTarget.addEventListener('keydown', onGesture);
-    }
+    listen();
     waiting.add(retry);
+  };
+  // the first gesture is awaited from the start: it is when a tune may begin
+  listen();
+  const fetchLater = (fetchNow: () => void) => {
+    if (toFetch.size === 0) {
+      whenIdle(() => {
+        const jobs = [...toFetch];
+        toFetch.clear();
+        jobs.forEach((job) => job());
+      });
+    }
+    toFetch.add(fetchNow);
   };
 
   return {
     async load(source) {
       const url = resolveUrl(source);
-      const element = makeElement(url);
-      element.preload = 'auto';
-      await waitForLoad(element, url);
+      const element = makeElement();
+      // nothing is fetched until the idle moment or the first play
+      element.preload = 'none';
+      element.src = url;
 
       let unloaded = false;
+      let started = false;
+      const fetchNow = () => {
+        toFetch.delete(fetchNow);
+        // a tune waits for its first play: it cannot play before a gesture, and it is the heaviest file
+        if (unloaded || started || element.loop) return;
+        // the change alone resumes the deferred fetch; a load() on top would fetch the file twice
+        element.preload = 'auto';
+      };
+      fetchLater(fetchNow);
+
       const start = () => {
         if (unloaded) return;
         waiting.delete(start);
+        if (element.loop && !gestureHeard && gestureTarget) {
+          retryAtGesture(start);
+          return;
+        }
+        started = true;
+        toFetch.delete(fetchNow);
         Promise.resolve(element.play()).catch((error: unknown) => {
           if ((error as { name?: string })?.name === 'NotAllowedError') retryAtGesture(start);
-          // any other refusal (unsupported file, aborted by a pause) leaves the sound silent
+          // any other refusal (a file that will not load or play, a play cut short by a pause) leaves it silent
         });
       };
       const sound: LoadedSound = {
@@ -91,6 +125,7 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
         unload() {
           unloaded = true;
           waiting.delete(start);
+          toFetch.delete(fetchNow);
           element.pause();
           element.removeAttribute('src');
           element.load();
