@@ -1,4 +1,4 @@
-// Entry: read the settings, hold the splash, set up the texts, build the services, register App.
+// Entry: set up the texts, read the settings, hold the splash, build the services, register App.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { App } from './src/core/App';
@@ -13,6 +13,8 @@ import { createSoundBoard } from './src/game/SoundBoard';
 import { createPlatform } from './src/platform';
 
 function start() {
+  // first of all, so that even a build that cannot start says so in the device's language
+  setupTexts();
   let settings;
   try {
     settings = loadSettings();
@@ -26,7 +28,6 @@ function start() {
   const platform = createPlatform(settings, platformParts);
   const log = createLogger(platform.crash);
   platform.splash.preventAutoHide().catch((error: unknown) => log.warn('Splash could not be held', error, 'splash'));
-  setupTexts();
   const services = createServices(platform, settings, createSoundBoard(platform.audio, log), log);
   if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1' && typeof window !== 'undefined') {
     // browser journeys only: store a token the way sign-in does, to inspect what lands in the browser's storage

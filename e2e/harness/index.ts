@@ -4,3 +4,4 @@ export * from './paths.ts';
 export * from './geo.ts';
 export * from './journey.ts';
 export * from './settings.ts';
+export * from './axe.ts';

@@ -2,9 +2,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { isChestWon } from '../core/chestTypes';
-import { translateExtra } from '../core/i18n';
-import { useServices } from '../core/services';
+import { useGame, useServices } from '../core/services';
 import type { MapMarkerHandle } from '../platform/types';
+import { chestDistance, chestLabel } from './chestDistance';
 import type { ChestMarkerInput } from './chestField';
 import { chestPicture } from './images';
 import { useFollowPicture } from './useFollowPicture';
@@ -31,6 +31,8 @@ export const Chest = memo(function Chest({
   // follows its picture from creation until a while after the picture has loaded
   const { tracks, handleLoad } = useFollowPicture();
   const marker = useRef<MapMarkerHandle>(null);
+  // a rounded number: a position report redraws this marker only when what its name says changes
+  const distance = useGame((s) => chestDistance(s.player.location, latitude, longitude));
 
   const shown = useRef(false);
   useEffect(() => {
@@ -52,7 +54,7 @@ export const Chest = memo(function Chest({
       tracksViewChanges={tracks}
       onPress={onPress}
       zIndex={zIndex}
-      accessibilityLabel={translateExtra(won ? 'map.chestOpened' : 'map.chest')}
+      accessibilityLabel={chestLabel(won, distance)}
     >
       <View style={styles.margin}>
         <Image

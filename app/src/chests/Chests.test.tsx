@@ -120,29 +120,60 @@ it('a tap on a marker runs the approach rule for its chest', async () => {
   expect(services.store.getState().chestsArea.activeChest?.id).toBe('local10');
 });
 
-it('a position report redraws the player marker and nothing else', async () => {
-  const { services, map } = servicesWithMap();
-  const commits: Record<string, number> = { player: 0, chests: 0 };
-  const count = (id: string) => () => void (commits[id] += 1);
-  renderWithServices(
-    <>
-      <Profiler id="player" onRender={count('player')}>
-        <Player />
-      </Profiler>
-      <Profiler id="chests" onRender={count('chests')}>
-        <Chests />
-      </Profiler>
-    </>,
-    services,
-  );
-  await settle();
-  await advance(2000);
-  const before = { ...commits };
-  const markersBefore = { ...map.renders };
-  expect(Object.keys(markersBefore)).toHaveLength(13);
+describe('a position report', () => {
+  // one chest 40 m north of the player, one about 600 m east
+  const near = serverChest(1, 48.85696, 2.3522);
+  const far = serverChest(2, 48.8566, 2.360386, { won_at: 1_700_000_000 });
 
-  act(() => services.store.getState().player.setLocation({ coords: { latitude: 48.8567, longitude: 2.3523 } }));
-  expect(commits).toEqual({ player: before.player + 1, chests: before.chests });
-  expect(map.renders).toEqual({ ...markersBefore, player: markersBefore.player + 1 });
-  expect(map.markers.get('player')?.coordinate).toEqual({ latitude: 48.8567, longitude: 2.3523 });
+  async function walkingPlayer() {
+    const { services, map } = servicesWithMap(FAKE_TOKEN);
+    const release = services.fake.api.hold('getChests');
+    const commits: Record<string, number> = { player: 0, chests: 0 };
+    const count = (id: string) => () => void (commits[id] += 1);
+    renderWithServices(
+      <>
+        <Profiler id="player" onRender={count('player')}>
+          <Player />
+        </Profiler>
+        <Profiler id="chests" onRender={count('chests')}>
+          <Chests />
+        </Profiler>
+      </>,
+      services,
+    );
+    await act(async () => release(ok([near, far])));
+    await advance(2000);
+    const walkTo = (latitude: number, longitude: number) => {
+      const before = { commits: { ...commits }, renders: { ...map.renders } };
+      act(() => services.store.getState().player.setLocation({ coords: { latitude, longitude } }));
+      return before;
+    };
+    const labels = () => ['chest-1', 'chest-2'].map((id) => map.markers.get(id)?.accessibilityLabel);
+    return { map, commits, walkTo, labels };
+  }
+
+  it('names each chest marker with its distance', async () => {
+    const { labels } = await walkingPlayer();
+    expect(labels()).toEqual(['Chest, 40 m', 'Opened chest, 600 m']);
+  });
+
+  it('a metre aside redraws the player marker and nothing else', async () => {
+    const { map, commits, walkTo, labels } = await walkingPlayer();
+    const before = walkTo(48.8566, 2.3522137);
+    expect(commits).toEqual({ player: before.commits.player + 1, chests: before.commits.chests });
+    expect(map.renders).toEqual({ ...before.renders, player: before.renders.player + 1 });
+    expect(map.markers.get('player')?.coordinate).toEqual({ latitude: 48.8566, longitude: 2.3522137 });
+    expect(labels()).toEqual(['Chest, 40 m', 'Opened chest, 600 m']);
+  });
+
+  it('ten metres toward a chest redraws that chest marker with its new distance, and no other', async () => {
+    const { map, walkTo, labels } = await walkingPlayer();
+    const before = walkTo(48.85669, 2.3522);
+    expect(map.renders).toEqual({
+      ...before.renders,
+      player: before.renders.player + 1,
+      'chest-1': before.renders['chest-1']! + 1,
+    });
+    expect(labels()).toEqual(['Chest, 30 m', 'Opened chest, 600 m']);
+  });
 });

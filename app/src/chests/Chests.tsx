@@ -6,7 +6,12 @@ import { Chest } from './Chest';
 import { getChests, loadChests } from './chestField';
 import { handlePress } from './handlePress';
 
-export const Chests = memo(function Chests() {
+export interface ChestsProps {
+  /** signs out on the device when the server refuses the stored token */
+  onTokenRefused?: () => Promise<void>;
+}
+
+export const Chests = memo(function Chests({ onTokenRefused }: ChestsProps) {
   const { store, api, storage, log, events, sounds } = useServices();
   const chests = useGame((s) => s.chestsArea.chests);
   const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);
@@ -16,10 +21,10 @@ export const Chests = memo(function Chests() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    loadChests({ store, api, storage, log }).catch((error: unknown) =>
+    loadChests({ store, api, storage, log, onTokenRefused }).catch((error: unknown) =>
       log.error('error loading chests', error, 'loadChests'),
     );
-  }, [store, api, storage, log]);
+  }, [store, api, storage, log, onTokenRefused]);
 
   const press = useCallback(
     (id: ChestRecord['id']) => handlePress({ store, events, sounds }, id),

@@ -1,7 +1,7 @@
 // The chest field: fetched from the server when signed in, kept on the device otherwise.
 import { checkChestField, coinStep, describeFieldFault } from '@chest-hunt/rules';
-import { failureAsError } from '../core/api/errors';
-import type { ApiClient } from '../core/api/types';
+import { failureAsError, isRefusedToken } from '../core/api/errors';
+import type { ApiClient, ApiFailure } from '../core/api/types';
 import { chestsToJson, orderedChest, readChest, type ChestRecord } from '../core/chestTypes';
 import { getRandomPosition, randomByStep, type RandomSource } from '../core/geo';
 import type { Logger } from '../core/logger';
@@ -16,6 +16,8 @@ export interface ChestFieldDeps {
   storage: Pick<DeviceStorage, 'getData' | 'storeData'>;
   log: Logger;
   random?: RandomSource;
+  /** signs out on the device when the server refuses the stored token; the guest's field is then loaded */
+  onTokenRefused?: () => Promise<void>;
 }
 
 /**
@@ -40,15 +42,17 @@ function playerPosition(store: GameStore) {
   return { latitude: coords?.latitude ?? 0, longitude: coords?.longitude ?? 0 };
 }
 
-export async function getChestsFromApi(deps: ChestFieldDeps, token: string): Promise<void> {
+/** Fetches the player's field; gives the failure, or null when the field was replaced. */
+export async function getChestsFromApi(deps: ChestFieldDeps, token: string): Promise<ApiFailure | null> {
   const result = await deps.api.getChests(token);
   if (!result.ok) {
     deps.log.error('error in get chests', failureAsError(result.error, 'GET /user/chests'), 'getChestsFromApi');
-    return;
+    return result.error;
   }
   const { chestsArea } = deps.store.getState();
   chestsArea.setChests([...result.value]);
   deps.store.getState().chestsArea.setChestsLoaded(true);
+  return null;
 }
 
 /** Places every chest of the current list anew around the player, with fresh coins, and stores it. */
@@ -99,8 +103,11 @@ export function generateChests(deps: ChestFieldDeps): Promise<void> {
 export async function loadChests(deps: ChestFieldDeps): Promise<void> {
   const state = deps.store.getState();
   if (isAuth(state)) {
-    await getChestsFromApi(deps, state.player.apiToken as string);
-    return;
+    const failure = await getChestsFromApi(deps, state.player.apiToken as string);
+    if (!failure || !isRefusedToken(failure) || !deps.onTokenRefused) return;
+    // the account is gone or the session was ended elsewhere: play on as a guest
+    await deps.onTokenRefused();
+    if (isAuth(deps.store.getState())) return;
   }
   const text = await deps.storage.getData(CHESTS_KEY);
   if (typeof text === 'string' && text !== '') {

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
+import { logoutOnDevice } from '../accounts/logout';
 import { Chests } from '../chests/Chests';
 import { ModalsChest } from '../chests/ModalsChest';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
+import { translateExtra } from '../core/i18n';
 import { useGame, useServices, type Services } from '../core/services';
 import { AdsBottom } from '../hud/AdsBottom';
 import { Footer } from '../hud/Footer';
@@ -50,7 +52,12 @@ export function Game() {
   }, [services, flags]);
 
   // the map face is unmounted while loading, so everything over the map starts afresh when it returns
-  return <View style={styles.screen}>{isLoading ? <ModalLoading /> : <MapFace flags={flags} />}</View>;
+  // the page's main landmark on web; the dialogs lie above it, each a named dialog of its own
+  return (
+    <View style={styles.screen} role="main">
+      {isLoading ? <ModalLoading /> : <MapFace flags={flags} />}
+    </View>
+  );
 }
 
 // Answers the store's requests to the screen without re-rendering it; returns the routine that stops them.
@@ -102,17 +109,25 @@ function startResponses(services: Services, handles: RunHandles, flags: ScreenFl
 }
 
 function MapFace({ flags }: { flags: ScreenFlagsStore }) {
-  const { platform, store } = useServices();
+  const { platform, store, storage } = useServices();
   const [region] = useState(() => initialRegion(store.getState().player.location));
+  // a stored token the server refuses: signed out on the device, the guest's field is loaded
+  const [signOutRefused] = useState(() => () => logoutOnDevice({ store, storage }));
   // a boolean, so a position report re-renders the player marker only, not the map
   const hasLocation = useGame((s) => s.player.location?.coords != null);
   const { MapView } = platform.map;
 
   return (
     <>
-      <MapView initialRegion={region} minZoomLevel={10} maxZoomLevel={20} customMapStyle={appliedMapStyle}>
+      <MapView
+        initialRegion={region}
+        minZoomLevel={10}
+        maxZoomLevel={20}
+        customMapStyle={appliedMapStyle}
+        accessibilityLabel={translateExtra('map.label')}
+      >
         {hasLocation && <Player />}
-        {hasLocation && <Chests />}
+        {hasLocation && <Chests onTokenRefused={signOutRefused} />}
       </MapView>
       {/* Header, Footer and ModalsChest come here, in this order. */}
       <Header />

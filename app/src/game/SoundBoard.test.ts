@@ -94,11 +94,10 @@ describe('SoundBoard', () => {
     expect(audio.sound('background.wav')!.playing).toBe(true);
   });
 
-  it('reports a playback failure and goes on', async () => {
+  it('reports a playback failure, thrown at once or refused later, and goes on', async () => {
     const broken: LoadedSound = {
-      play: () => {
-        throw new Error('device busy');
-      },
+      // the web player refuses a play after the call has returned
+      play: () => Promise.reject(new Error('not supported')),
       playFromStart: () => {
         throw new Error('device busy');
       },
@@ -109,14 +108,16 @@ describe('SoundBoard', () => {
       unload: () => {},
     };
     const audio: AudioPlayer = { load: async () => broken };
-    const { log, crash } = createTestLog();
+    const { log, crash, logged } = createTestLog();
     const board = createSoundBoard(audio, log, FILES);
     await board.loadSounds();
     expect(() => {
       board.playSound('button');
       board.pause('background');
     }).not.toThrow();
-    // the tune at the end of the load, the click and the pause
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the tune started by the load, refused after the call returned; then the click and the pause
     expect(crash.reports.map((r) => r.context)).toEqual(['sound.playMusic', 'sound.playSound', 'sound.pause']);
+    expect(logged.map((l) => l.detail)).toEqual(['not supported', 'device busy', 'device busy']);
   });
 });

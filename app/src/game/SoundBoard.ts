@@ -15,14 +15,16 @@ export function createSoundBoard(
   const loaded: Partial<Record<SoundName, LoadedSound>> = {};
   let loading: Promise<void> | null = null;
 
-  // Playback failures must never reach the screen: the game goes on silently.
-  const safely = (name: SoundName, what: string, run: (sound: LoadedSound) => void) => {
+  // Playback failures must never reach the screen: the game goes on silently, and the failure is reported,
+  // whether the player throws at once or refuses the play later.
+  const safely = (name: SoundName, what: string, run: (sound: LoadedSound) => Promise<void> | void) => {
     const sound = loaded[name];
     if (!sound) return;
+    const report = (error: unknown) => log.error(`sound ${what} of ${name} failed`, error, `sound.${what}`);
     try {
-      run(sound);
+      Promise.resolve(run(sound)).catch(report);
     } catch (error) {
-      log.error(`sound ${what} of ${name} failed`, error, `sound.${what}`);
+      report(error);
     }
   };
 

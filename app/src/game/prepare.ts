@@ -1,4 +1,5 @@
-import { failureAsError } from '../core/api/errors';
+import { logoutOnDevice } from '../accounts/logout';
+import { failureAsError, isRefusedToken } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
 import type { Logger } from '../core/logger';
 import type { DeviceStorage } from '../core/storage';
@@ -13,7 +14,7 @@ export interface PrepareDeps {
   store: GameStore;
   api: Pick<ApiClient, 'getDetails'>;
   platform: Pick<Platform, 'position' | 'network' | 'ads' | 'crash' | 'tracking'>;
-  storage: Pick<DeviceStorage, 'getData'>;
+  storage: Pick<DeviceStorage, 'getData' | 'removeData'>;
   /** the server clock in seconds, or none */
   getTimeNow: () => Promise<number | null | undefined>;
   sounds: Pick<SoundPlayer, 'soundEnabled' | 'musicEnabled' | 'loadSounds'>;
@@ -161,12 +162,20 @@ export async function loadApiToken(deps: PrepareDeps, hadNetwork: boolean): Prom
   }
 }
 
-/** Refreshes the account from the server; on failure the player stays signed in with what is known. */
-export async function getDetails({ store, api, platform, log }: PrepareDeps, token: string, hadNetwork: boolean) {
+/**
+ * Refreshes the account from the server. A token the server refuses signs the player out on the
+ * device, so the chest layer loads the guest's field; on any other failure the player stays signed in.
+ */
+export async function getDetails(
+  { store, api, platform, log, storage }: PrepareDeps,
+  token: string,
+  hadNetwork: boolean,
+) {
   if (!hadNetwork) return;
   const result = await api.getDetails(token);
   if (!result.ok) {
     log.error('getDetails request failed', failureAsError(result.error, 'getDetails'), 'getDetails');
+    if (isRefusedToken(result.error)) await logoutOnDevice({ store, storage });
     return;
   }
   const { email, pseudo, avatar, coins } = result.value;

@@ -13,7 +13,13 @@ describe('AdsBottom', () => {
     // the test screen's bottom inset is 34
     expect(strip).toHaveStyle({ height: 60, bottom: 34, left: 0, right: 0, backgroundColor: 'white' });
     expect(strip).toHaveStyle({ borderTopWidth: 1, borderTopColor: '#d1d5db' });
-    expect(within(strip).getByText(label)).toHaveStyle({ fontSize: 10, opacity: 0.6, color: '#2563eb', top: -13 });
+    // legible over any map: the full blue on a white tab
+    expect(within(strip).getByText(label)).toHaveStyle({
+      fontSize: 10,
+      color: '#2563eb',
+      backgroundColor: 'white',
+      top: -13,
+    });
     expect(services.fake.platform.ads.mounted.map((m) => m.type)).toEqual(['banner']);
   });
 

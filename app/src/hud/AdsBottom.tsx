@@ -44,7 +44,9 @@ const styles = StyleSheet.create({
     top: -13,
     fontFamily: FONT_REGULAR,
     fontSize: 10,
-    opacity: 0.6,
+    // full strength on a white tab: faded over the map, the blue read at less than half the contrast text needs
     color: '#2563eb',
+    backgroundColor: 'white',
+    paddingHorizontal: 3,
   },
 });

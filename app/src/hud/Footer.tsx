@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { avatarButtonPicture } from '../accounts/avatars';
 import { ModalLogin } from '../accounts/ModalLogin';
+import { ModalProfile } from '../accounts/ModalProfile';
 import { ModalRegister } from '../accounts/ModalRegister';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate, translateExtra, type ExtraTextKey } from '../core/i18n';
@@ -103,6 +104,7 @@ export function Footer() {
       <ModalSettings isModalOpen={open.settings} onClose={() => hide('settings')} />
       <ModalLogin isModalOpen={open.login} title={translate('login.title')} onClose={() => hide('login')} />
       <ModalRegister isModalOpen={open.register} title={translate('register.title')} onClose={() => hide('register')} />
+      <ModalProfile isModalOpen={open.profile} onClose={() => hide('profile')} />
       <ModalConfirmation
         testID="ModalConfirmation-regenerate"
         isModalOpen={open.regenerate}

@@ -71,16 +71,23 @@ export interface CredentialStore {
 export type AssetSource = number | string | { uri: string };
 
 export interface LoadedSound {
-  /** play from where it stands (from the start the first time) */
-  play(): void;
-  /** restart from the beginning and play */
-  playFromStart(): void;
+  /**
+   * play from where it stands (from the start the first time); settles once the player took it,
+   * rejecting with the player's reason when it refuses (a play held until the first gesture settles then)
+   */
+  play(): Promise<void>;
+  /** restart from the beginning and play; settles as `play` */
+  playFromStart(): Promise<void>;
   pause(): void;
   setLooping(loop: boolean): void;
   unload(): void;
 }
 
 export interface AudioPlayer {
+  /**
+   * resolves once the sound can play; rejects when its file cannot be loaded (the web fetches later, so there a
+   * file that will not load rejects its first play instead)
+   */
   load(source: AssetSource): Promise<LoadedSound>;
 }
 
@@ -124,12 +131,15 @@ export interface CrashReporter {
 }
 
 // ---- links and system settings
+/** "unavailable": this platform has no such settings page to open (a browser), so the player must be told how */
+export type SettingsOpening = 'opened' | 'unavailable';
+
 export interface Links {
   openURL(url: string): Promise<void>;
   /** this app's page of the system settings */
-  openAppSettings(): Promise<void>;
+  openAppSettings(): Promise<SettingsOpening>;
   /** an Android intent action such as "android.settings.WIFI_SETTINGS" */
-  sendIntent(action: string): Promise<void>;
+  sendIntent(action: string): Promise<SettingsOpening>;
 }
 
 // ---- tracking consent
@@ -173,6 +183,8 @@ export interface MapViewProps {
   customMapStyle: MapStyleRule[];
   children?: ReactNode;
   testID?: string;
+  /** the map's name for a screen reader */
+  accessibilityLabel?: string;
 }
 
 export interface MapMarkerProps {

@@ -1,12 +1,15 @@
+import { useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { FONT_REGULAR } from '../core/fonts';
-import { translate } from '../core/i18n';
+import { translate, translateExtra } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
+import type { SettingsOpening } from '../platform/types';
 import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 
 export interface PromptProps {
   isModalOpen: boolean;
+  /** the holder's way to hide it; the prompt itself never asks (Reload is the way on) */
   onClose: () => void;
 }
 
@@ -14,16 +17,18 @@ interface BlockingPromptProps extends PromptProps {
   testID: string;
   /** the prompt's texts, under "<texts>.title", ".text", ".cancel" and ".confirm" */
   texts: 'noLocation' | 'noNetwork';
-  /** the left button: the way to the system settings */
-  onOpenSettings: () => void;
+  /** the left button: the way to the system settings; null when they could not be opened (already reported) */
+  onOpenSettings: () => Promise<SettingsOpening | null>;
   cancelSound?: boolean;
   textStyle?: StyleProp<TextStyle>;
 }
 
-/** A prompt the game cannot be played past: no close button, the system settings on the left, Reload on the right. */
+/**
+ * A prompt the game cannot be played past: no close button, the system settings on the left, Reload on the right.
+ * Neither the back action nor Escape dismisses it: dismissed, it left an empty map with no way to start again.
+ */
 export function BlockingPrompt({
   isModalOpen,
-  onClose,
   testID,
   texts,
   onOpenSettings,
@@ -32,6 +37,19 @@ export function BlockingPrompt({
 }: BlockingPromptProps) {
   const isPreparing = useGame((s) => s.setting.isPreparing);
   const handleReload = useReload();
+  // where no settings page can be opened (a browser), the prompt tells how to do it by hand
+  const [showHowTo, setShowHowTo] = useState(false);
+  // shown again later, the prompt starts without it
+  const [wasOpen, setWasOpen] = useState(isModalOpen);
+  if (wasOpen !== isModalOpen) {
+    setWasOpen(isModalOpen);
+    if (!isModalOpen) setShowHowTo(false);
+  }
+  const handleOpenSettings = () => {
+    void onOpenSettings().then((opening) => {
+      if (opening === 'unavailable') setShowHowTo(true);
+    });
+  };
   return (
     <ModalDefault
       testID={testID}
@@ -40,13 +58,17 @@ export function BlockingPrompt({
       isCloseButtonVisible={false}
       cancel={translate(`${texts}.cancel`)}
       cancelSound={cancelSound}
-      onPressCancel={onOpenSettings}
+      onPressCancel={handleOpenSettings}
       confirm={translate(`${texts}.confirm`)}
       disabledConfirm={isPreparing}
       onPressConfirm={handleReload}
-      onClose={onClose}
     >
       <Text style={[styles.text, textStyle]}>{translate(`${texts}.text`)}</Text>
+      {showHowTo && (
+        <Text testID={`${testID}-howTo`} style={styles.howTo} accessibilityLiveRegion="polite">
+          {translateExtra(`prompts.${texts}.howTo`)}
+        </Text>
+      )}
     </ModalDefault>
   );
 }
@@ -66,4 +88,5 @@ function useReload(): () => void {
 
 const styles = StyleSheet.create({
   text: { fontFamily: FONT_REGULAR, fontSize: 17, color: palette.red, textAlign: 'center' },
+  howTo: { fontFamily: FONT_REGULAR, fontSize: 15, color: palette.brown, textAlign: 'center', marginTop: 12 },
 });

@@ -5,11 +5,11 @@ import { BlockingPrompt, type PromptProps } from './BlockingPrompt';
 /** Shown when the position may not be used or cannot be followed. */
 export function ModalNoLocation(props: PromptProps) {
   const { platform, log } = useServices();
-  const openAppSettings = () => {
-    platform.links
-      .openAppSettings()
-      .catch((e: unknown) => log.error('could not open the app settings', e, 'openAppSettings'));
-  };
+  const openAppSettings = () =>
+    platform.links.openAppSettings().catch((e: unknown) => {
+      log.error('could not open the app settings', e, 'openAppSettings');
+      return null;
+    });
   return (
     <BlockingPrompt
       {...props}

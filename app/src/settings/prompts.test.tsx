@@ -26,6 +26,10 @@ const prompts = [
     text: 'To play this game, you need to enable location permissions.',
     settingsClicks: 1,
     expected: [1, []],
+    howTo: [
+      'In this browser: open the site settings (the icon beside the address), allow Location for this site, then press Reload.',
+      'Dans ce navigateur : ouvre les paramètres du site (l’icône à côté de l’adresse), autorise la localisation pour ce site, puis appuie sur Redémarrer.',
+    ],
   },
   {
     name: 'ModalNoNetwork',
@@ -34,37 +38,67 @@ const prompts = [
     text: "You need an internet connection to play! Check your phone's settings.",
     settingsClicks: 0,
     expected: [0, ['android.settings.WIFI_SETTINGS']],
+    howTo: [
+      'A browser cannot open the network settings: connect this device to Wi-Fi or mobile data, then press Reload.',
+      'Un navigateur ne peut pas ouvrir les paramètres réseau : connecte cet appareil au Wi-Fi ou aux données mobiles, puis appuie sur Redémarrer.',
+    ],
   },
 ];
 
-describe.each(prompts)('$name', ({ name, Prompt, title, text, settingsClicks, expected }) => {
+describe.each(prompts)('$name', ({ name, Prompt, title, text, settingsClicks, expected, howTo }) => {
   const show = (services = createTestServices(), onClose = jest.fn()) => {
     renderWithServices(<Prompt isModalOpen onClose={onClose} />, services);
     return { services, onClose, dialog: within(screen.getByTestId(name)) };
   };
 
-  it('shows its title and text, no close button, and the back action asks to close', () => {
+  it('shows its title and text, no close button, and neither the back action nor Escape dismisses it', () => {
     const { dialog, onClose } = show();
     expect(dialog.getByRole('header')).toHaveTextContent(title);
     expect(dialog.getByText(text)).toHaveStyle({ color: '#dc2626', fontSize: 17 });
     expect(dialog.queryByRole('button', { name: 'Close' })).toBeNull();
+    // the modal layer's close request: the system back action on phones, Escape in a browser
     fireEvent(screen.getByTestId(name), 'requestClose');
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId(name)).toBeOnTheScreen();
   });
 
-  it('Go to settings opens the right page with its own sound', async () => {
+  it('Go to settings opens the right page with its own sound, and needs no how-to', async () => {
     const { services, dialog } = show();
     await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Go to settings' })));
     expect(opened(services)).toEqual(expected);
     expect(clicks(services)).toBe(settingsClicks);
+    expect(screen.queryByTestId(`${name}-howTo`)).toBeNull();
   });
 
-  it('a settings page that cannot open is reported, not thrown', async () => {
+  it('a settings page that cannot open is reported, not thrown, and shows no how-to', async () => {
     const services = createTestServices();
     services.fake.platform.links.fail();
     const { dialog } = show(services);
     await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Go to settings' })));
     expect(services.fake.platform.crash.reports).toHaveLength(1);
+    expect(screen.queryByTestId(`${name}-howTo`)).toBeNull();
+  });
+
+  describe('where no settings page can be opened (a browser)', () => {
+    it.each([
+      ['en', 0],
+      ['fr', 1],
+    ])('Go to settings shows how to do it by hand, in %s, until the prompt closes', async (locale, index) => {
+      const services = createTestServices({ locale });
+      services.fake.platform.links.settingsUnavailable();
+      const { rerender } = renderWithServices(<Prompt isModalOpen onClose={() => {}} />, services);
+      expect(screen.queryByTestId(`${name}-howTo`)).toBeNull();
+      const dialog = within(screen.getByTestId(name));
+      await act(async () => fireEvent.press(dialog.getAllByRole('button')[0]!));
+      expect(screen.getByTestId(`${name}-howTo`)).toHaveTextContent(howTo[index]!);
+      expect(opened(services)).toEqual([0, []]);
+      expect(services.fake.platform.crash.reports).toEqual([]);
+
+      // shown again later, the prompt starts without it
+      rerender(<Prompt isModalOpen={false} onClose={() => {}} />);
+      rerender(<Prompt isModalOpen onClose={() => {}} />);
+      expect(screen.queryByTestId(`${name}-howTo`)).toBeNull();
+    });
   });
 
   it('Reload is disabled while the start-up sequence runs', () => {

@@ -144,3 +144,15 @@ describe('ModalDefault top strip and body', () => {
     expect(mounts).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('ModalDefault naming', () => {
+  it.each<[string, Partial<ModalDefaultProps>, string | undefined]>([
+    ['by its title', { title: 'Settings', label: 'ignored' }, 'Settings'],
+    ['by its label when it has no title', { title: '', label: 'Advertisement' }, 'Advertisement'],
+    ['not at all with neither', { title: '' }, undefined],
+  ])('the dialog layer is named %s', (_, props, name) => {
+    renderWithServices(frame(props));
+    if (name) expect(screen.getByLabelText(name).props.visible).toBe(true);
+    else expect(screen.queryByLabelText(/./)).toBeNull();
+  });
+});

@@ -53,6 +53,8 @@ export interface ModalDefaultProps {
   onPressConfirm?: () => void;
   /** carried by the frame's root; each dialog passes its own name */
   testID?: string;
+  /** what a screen reader calls a dialog without a title; a title names the dialog itself */
+  label?: string;
 }
 
 // the strips' picture is 379 wide to 60 high
@@ -63,7 +65,7 @@ const WEB_PANEL_MAX_WIDTH = 480;
 
 /** The one dialog frame. It never hides itself: the holder keeps the open flag. */
 export function ModalDefault(props: ModalDefaultProps) {
-  const { isModalOpen, title, isCloseButtonVisible = true, children, onClose, testID } = props;
+  const { isModalOpen, title, isCloseButtonVisible = true, children, onClose, testID, label } = props;
   const window = useWindowDimensions();
   const panelWidth = Platform.OS === 'web' ? Math.min(window.width * 0.9, WEB_PANEL_MAX_WIDTH) : window.width * 0.9;
   const stripHeight = panelWidth * STRIP_RATIO;
@@ -80,6 +82,8 @@ export function ModalDefault(props: ModalDefaultProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onClose?.()}
+      // on web the layer is the page's dialog; its title names it for a screen reader
+      aria-label={title || label || undefined}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop} testID={testID}>
         <View style={{ width: panelWidth }}>

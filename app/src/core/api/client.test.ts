@@ -403,6 +403,26 @@ test.each([
   expect(await client().register(EMPTY_REGISTRATION)).toEqual({ ok: true, value: { api_token: 't', chests: null } });
 });
 
+// an account without an avatar is a success with none; the caller keeps the avatar it holds
+describe.each([
+  ['account details', (a: ApiClient) => a.getDetails(TOKEN), { email: 'a@b.c', pseudo: 'Jo', coins: 3 }],
+  [
+    'login',
+    (a: ApiClient) => a.login({ email: 'e', password: 'p', lang: 'en' }),
+    { api_token: 't', pseudo: 'Jo', coins: 3 },
+  ],
+])('the %s reply', (_name, run, fields) => {
+  test.each([
+    ['left out', {}, { ok: true, value: { ...fields, avatar: null } }],
+    ['null', { avatar: null }, { ok: true, value: { ...fields, avatar: null } }],
+    ['a key', { avatar: 'minner' }, { ok: true, value: { ...fields, avatar: 'minner' } }],
+    ['not a text', { avatar: 7 }, { ok: false, error: expect.objectContaining({ kind: 'bad-reply' }) }],
+  ])('with its avatar %s', async (_case, avatar, expected) => {
+    reply = { status: 200, body: JSON.stringify({ data: { ...fields, ...avatar } }) };
+    expect(await run(client())).toEqual(expected);
+  });
+});
+
 describe('time-outs', () => {
   // a fetch that never answers, only gives up when aborted
   const hangingFetch = jest.fn(

@@ -42,6 +42,12 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
+// an account without an avatar (null or left out) is still an account: the caller keeps the one it holds
+function readAvatar(v: unknown, where: string): Reading<string | null> {
+  if (v === undefined || v === null) return read(null);
+  return isText(v) ? read(v) : missing(where);
+}
+
 function readChests(v: unknown, where: string): Reading<ChestRecord[]> {
   if (!Array.isArray(v)) return missing(where);
   const chests: ChestRecord[] = [];
@@ -173,9 +179,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         const { email, pseudo, avatar, coins } = d;
         if (!isText(email)) return missing('data.email');
         if (!isText(pseudo)) return missing('data.pseudo');
-        if (!(isText(avatar) || avatar === null)) return missing('data.avatar');
+        const picture = readAvatar(avatar, 'data.avatar');
+        if (!picture.ok) return picture;
         if (!isNumber(coins)) return missing('data.coins');
-        return read<AccountDetails>({ email, pseudo, avatar, coins });
+        return read<AccountDetails>({ email, pseudo, avatar: picture.value, coins });
       }),
 
     getChests: (token) =>
@@ -236,8 +243,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           if (!isText(api_token) || api_token === '') return missing('data.api_token');
           if (!isText(pseudo)) return missing('data.pseudo');
           if (!isNumber(coins)) return missing('data.coins');
-          if (!(isText(avatar) || avatar === null)) return missing('data.avatar');
-          return read({ api_token, pseudo, coins, avatar });
+          const picture = readAvatar(avatar, 'data.avatar');
+          if (!picture.ok) return picture;
+          return read({ api_token, pseudo, coins, avatar: picture.value });
         },
       ),
 

@@ -50,3 +50,8 @@ export function failureAsError(failure: ApiFailure, where: string): Error {
   error.name = 'ApiFailure';
   return error;
 }
+
+/** The server no longer accepts the token: the account was deleted or the session revoked. */
+export function isRefusedToken(failure: ApiFailure): boolean {
+  return failure.kind === 'http' && failure.status === 401;
+}

@@ -14,9 +14,12 @@ export const englishExtra = {
   },
   close: 'Close',
   map: {
+    // the map itself, and each chest with how far it lies from the player
+    label: 'Map of the chests around you',
     player: 'Your position',
     chest: 'Chest',
     chestOpened: 'Opened chest',
+    distance: '%{name}, %{distance} m',
   },
   avatar: {
     previous: 'Previous avatar',
@@ -38,5 +41,21 @@ export const englishExtra = {
     countdown: 'Reward in %{seconds} s',
     rewarded: 'Reward earned',
     banner: 'Advertisement banner',
+  },
+  // the blocking prompts in a browser, which cannot open any settings: what to do there instead
+  prompts: {
+    noLocation: {
+      howTo:
+        'In this browser: open the site settings (the icon beside the address), allow Location for this site, then press Reload.',
+    },
+    noNetwork: {
+      howTo:
+        'A browser cannot open the network settings: connect this device to Wi-Fi or mobile data, then press Reload.',
+    },
+  },
+  // the screen shown instead of the game when the build's own settings are unusable
+  startFailure: {
+    title: 'The game cannot start',
+    text: 'This version of the game is not set up properly. Please update it or try again later.',
   },
 };

@@ -15,9 +15,12 @@ export const frenchExtra: TextTable<typeof englishExtra> = {
   },
   close: 'Fermer',
   map: {
+    // the map itself, and each chest with how far it lies from the player
+    label: 'Carte des coffres autour de toi',
     player: 'Ta position',
     chest: 'Coffre',
     chestOpened: 'Coffre ouvert',
+    distance: '%{name}, %{distance} m',
   },
   avatar: {
     previous: 'Avatar précédent',
@@ -39,5 +42,21 @@ export const frenchExtra: TextTable<typeof englishExtra> = {
     countdown: 'Récompense dans %{seconds} s',
     rewarded: 'Récompense obtenue',
     banner: 'Bannière publicitaire',
+  },
+  // the blocking prompts in a browser, which cannot open any settings: what to do there instead
+  prompts: {
+    noLocation: {
+      howTo:
+        'Dans ce navigateur : ouvre les paramètres du site (l’icône à côté de l’adresse), autorise la localisation pour ce site, puis appuie sur Redémarrer.',
+    },
+    noNetwork: {
+      howTo:
+        'Un navigateur ne peut pas ouvrir les paramètres réseau : connecte cet appareil au Wi-Fi ou aux données mobiles, puis appuie sur Redémarrer.',
+    },
+  },
+  // the screen shown instead of the game when the build's own settings are unusable
+  startFailure: {
+    title: 'Le jeu ne peut pas démarrer',
+    text: 'Cette version du jeu est mal configurée. Mets-la à jour ou réessaie plus tard.',
   },
 };

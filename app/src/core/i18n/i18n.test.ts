@@ -6,6 +6,7 @@ import {
   french,
   getLocale,
   setLocale,
+  textsLanguage,
   translate,
   translateExtra,
   type TextKey,
@@ -67,6 +68,22 @@ describe('translate', () => {
     expect(translateExtra('close')).toBe('Fermer');
     setLocale('it');
     expect(translateExtra('close')).toBe('Close');
+  });
+});
+
+describe('page language', () => {
+  const page = globalThis as { document?: { documentElement: { lang: string } } };
+  afterEach(() => delete page.document);
+
+  test.each([
+    ['fr', 'fr'],
+    ['en', 'en'],
+    ['de', 'en'],
+  ])('a %s locale marks the page as %s, the language its texts are shown in', (locale, lang) => {
+    page.document = { documentElement: { lang: 'xx' } };
+    setLocale(locale);
+    expect(textsLanguage()).toBe(lang);
+    expect(page.document.documentElement.lang).toBe(lang);
   });
 });
 

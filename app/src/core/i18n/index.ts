@@ -50,7 +50,8 @@ export function createLookup(tables: Record<string, Table>, locale: () => string
   };
 }
 
-const texts = createLookup({ en: english, fr: french }, () => current);
+const gameTables = { en: english, fr: french };
+const texts = createLookup(gameTables, () => current);
 const extraTexts = createLookup({ en: englishExtra, fr: frenchExtra }, () => current);
 
 /** The locale from the device's preferred locales: the first one's language code cut to two letters. */
@@ -74,6 +75,13 @@ let current = DEFAULT_LOCALE;
 /** Fixes the locale for the run; any code without a table of its own reads English. */
 export function setLocale(code: string): void {
   current = code;
+  // in a browser the page says which language it is written in, so a screen reader speaks it right
+  if (typeof document !== 'undefined') document.documentElement.lang = textsLanguage();
+}
+
+/** The language the texts are shown in: the locale when it has a table, else English. */
+export function textsLanguage(): string {
+  return has(gameTables, current) ? current : DEFAULT_LOCALE;
 }
 
 /** The two-letter locale in use, also sent to the server as `lang`. */

@@ -78,7 +78,7 @@ export function HouseRewarded({ ref, seconds, picture, look, loadDelayMs, ...cal
   if (phase !== 'showing') return null;
   const done = remaining <= 0;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={handleClose}>
+    <Modal visible transparent animationType="none" onRequestClose={handleClose} aria-label={look.text('title')}>
       <View testID="house-ad" style={styles.cover} accessibilityViewIsModal>
         <Text style={[styles.title, { fontFamily: look.fonts.title }]} accessibilityRole="header">
           {look.text('title')}

@@ -45,6 +45,8 @@ describe('house advertisement', () => {
 
     show();
     expect(screen.getByTestId('house-ad')).toBeTruthy();
+    // the covering layer is named for a screen reader, as every dialog is
+    expect(screen.getByLabelText('Advertisement').props.visible).toBe(true);
     expect(screen.getByText('Reward in 3 s')).toBeTruthy();
     advance(2000);
     expect(screen.getByText('Reward in 1 s')).toBeTruthy();

@@ -52,12 +52,12 @@ export function createFakeAudio(): { service: AudioPlayer; control: FakeAudioCon
         log.push({ source, action });
       };
       const loaded: LoadedSound = {
-        play: () =>
+        play: async () =>
           act('play', () => {
             sound.playing = true;
             sound.plays += 1;
           }),
-        playFromStart: () =>
+        playFromStart: async () =>
           act('playFromStart', () => {
             sound.playing = true;
             sound.playsFromStart += 1;

@@ -43,12 +43,7 @@ async function setup(refusals: string[]) {
     await Promise.resolve();
   };
   const idle = () => idleJobs.splice(0).forEach((job) => job());
-  return {
-    elements,
-    audio,
-    tap,
-    idle,
-  };
+  return { elements, audio, tap, idle };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,14 +53,17 @@ describe('web audio', () => {
     const { elements, audio, tap } = await setup(['NotAllowedError']);
     const sound = await audio.load(1);
     const element = elements[0]!;
-    sound.play();
+    let settled = false;
+    const playing = sound.play().then(() => (settled = true));
     await settle();
-    expect(element.playing).toBe(false);
+    expect([element.playing, settled]).toEqual([false, false]);
     await tap();
     await settle();
     await tap();
     await settle();
     expect([element.playing, element.plays]).toEqual([true, 2]);
+    // the held play settles with the try at the gesture
+    await expect(playing).resolves.toBe(true);
   });
 
   it.each([
@@ -75,29 +73,45 @@ describe('web audio', () => {
     const { elements, audio, tap } = await setup(['NotAllowedError']);
     const sound = await audio.load(1);
     const element = elements[0]!;
-    sound.play();
+    const playing = sound.play();
     await settle();
     stop(sound);
+    // dropped, the held play is no failure
+    await expect(playing).resolves.toBeUndefined();
     await tap();
     await settle();
     expect([element.playing, element.plays]).toEqual([false, 1]);
   });
 
-  it('other refusals neither throw nor retry; playFromStart rewinds', async () => {
+  it('another refusal rejects the play, without a retry; playFromStart rewinds', async () => {
     const { elements, audio, tap } = await setup(['NotSupportedError']);
     const sound = await audio.load(1);
     const element = elements[0]!;
-    sound.playFromStart();
-    await settle();
+    await expect(sound.playFromStart()).rejects.toMatchObject({ name: 'NotSupportedError' });
     await tap();
     expect([element.currentTime, element.plays, element.playing]).toEqual([0, 1, false]);
+  });
+
+  it('a play cut short by a pause is no failure', async () => {
+    const { audio } = await setup(['AbortError']);
+    const sound = await audio.load(1);
+    await expect(sound.play()).resolves.toBeUndefined();
+  });
+
+  it('a held play that the browser refuses again at the gesture rejects then', async () => {
+    const { audio, tap } = await setup(['NotAllowedError', 'NotSupportedError']);
+    const sound = await audio.load(1);
+    const playing = sound.play();
+    await settle();
+    await tap();
+    await expect(playing).rejects.toMatchObject({ name: 'NotSupportedError' });
   });
 
   it('sounds are ready without a fetch; the effects are fetched at the idle moment, a tune at its first play after a gesture', async () => {
     const { elements, audio, idle, tap } = await setup([]);
     const [click, won, tune] = [await audio.load('Button'), await audio.load('Coins_won'), await audio.load('Tune')];
     tune.setLooping(true);
-    tune.play();
+    const tunePlaying = tune.play();
     expect(elements.map((e) => [e.src, e.preload, e.load.mock.calls.length])).toEqual([
       ['/assets/sound/Button.mp3', 'none', 0],
       ['/assets/sound/Coins_won.mp3', 'none', 0],
@@ -112,21 +126,17 @@ describe('web audio', () => {
       ['none', 0],
     ]);
     // a click plays at once; the tune is not even asked to play before a gesture, which starts it
-    click.playFromStart();
-    await settle();
+    await click.playFromStart();
     expect(elements.map((e) => e.plays)).toEqual([1, 0, 0]);
     await tap();
-    await settle();
+    await tunePlaying;
     expect(elements.map((e) => e.playing)).toEqual([true, false, true]);
   });
 
   it('a sound played before the idle moment is not fetched again by it', async () => {
     const { elements, audio, idle } = await setup([]);
-    const click = await audio.load('Button');
-    const element = elements[0]!;
-    click.playFromStart();
-    await settle();
+    await (await audio.load('Button')).playFromStart();
     idle();
-    expect([element.playing, element.preload]).toEqual([true, 'none']);
+    expect([elements[0]!.playing, elements[0]!.preload]).toEqual([true, 'none']);
   });
 });

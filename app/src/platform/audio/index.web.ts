@@ -3,8 +3,9 @@ import type { AssetSource, AudioPlayer, LoadedSound } from '../types';
 
 // Plain <audio> elements, ready at once and fetched off the start-up's path: the effects when the page has a
 // moment to spare after start, a looping tune at the first tap or key press, when it first plays (most browsers
-// would refuse it before, and it is the heaviest file). A play refused for want of a gesture waits for the next one,
-// unless paused or unloaded meanwhile.
+// would refuse it before, and it is the heaviest file). A play refused for want of a gesture is kept and starts at
+// the next one, unless paused or unloaded meanwhile. Any other refusal, a file that would not load among them,
+// rejects the play, so that the game can report it.
 
 export interface WebAudioOptions {
   makeElement?: () => HTMLAudioElement;
@@ -65,6 +66,7 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
   };
   // the first gesture is awaited from the start: it is when a tune may begin
   listen();
+
   const fetchLater = (fetchNow: () => void) => {
     if (toFetch.size === 0) {
       whenIdle(() => {
@@ -95,28 +97,52 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
       };
       fetchLater(fetchNow);
 
-      const start = () => {
-        if (unloaded) return;
-        waiting.delete(start);
-        if (element.loop && !gestureHeard && gestureTarget) {
-          retryAtGesture(start);
-          return;
-        }
+      // settles the play that waits for the first gesture, when a pause, an unload or a newer play drops it
+      let dropWaiting: (() => void) | null = null;
+
+      const waitForGesture = () =>
+        new Promise<void>((resolve, reject) => {
+          const retry = () => {
+            dropWaiting = null;
+            start().then(resolve, reject);
+          };
+          dropWaiting = () => {
+            waiting.delete(retry);
+            dropWaiting = null;
+            resolve();
+          };
+          retryAtGesture(retry);
+        });
+
+      const start = (): Promise<void> => {
+        dropWaiting?.();
+        if (unloaded) return Promise.resolve();
+        if (element.loop && !gestureHeard && gestureTarget) return waitForGesture();
         started = true;
         toFetch.delete(fetchNow);
-        Promise.resolve(element.play()).catch((error: unknown) => {
-          if ((error as { name?: string })?.name === 'NotAllowedError') retryAtGesture(start);
-          // any other refusal (a file that will not load or play, a play cut short by a pause) leaves it silent
+        let playing: Promise<void>;
+        try {
+          // called at once, not after a tick: the browser ties the play to the gesture being handled
+          playing = Promise.resolve(element.play());
+        } catch (error) {
+          playing = Promise.reject(error);
+        }
+        return playing.catch((error: unknown) => {
+          const name = (error as { name?: string } | null)?.name;
+          if (name === 'NotAllowedError') return waitForGesture();
+          // a pause or an unload cut the start short: that is what was asked, not a fault
+          if (name === 'AbortError') return;
+          throw error;
         });
       };
       const sound: LoadedSound = {
         play: start,
         playFromStart() {
           element.currentTime = 0;
-          start();
+          return start();
         },
         pause() {
-          waiting.delete(start);
+          dropWaiting?.();
           element.pause();
         },
         setLooping(loop) {
@@ -124,7 +150,7 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
         },
         unload() {
           unloaded = true;
-          waiting.delete(start);
+          dropWaiting?.();
           toFetch.delete(fetchNow);
           element.pause();
           element.removeAttribute('src');

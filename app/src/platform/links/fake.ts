@@ -3,6 +3,8 @@ import type { Links } from '../types';
 export interface FakeLinksControl {
   /** make every opener reject (null: open again) */
   fail(error?: Error | null): void;
+  /** answer as a browser does: no settings page to open (false: open them again) */
+  settingsUnavailable(unavailable?: boolean): void;
   readonly urls: readonly string[];
   readonly appSettingsOpened: number;
   readonly intents: readonly string[];
@@ -13,6 +15,7 @@ export function createFakeLinks(): { service: Links; control: FakeLinksControl }
   const urls: string[] = [];
   const intents: string[] = [];
   let appSettingsOpened = 0;
+  let unavailable = false;
 
   const service: Links = {
     async openURL(url) {
@@ -21,17 +24,24 @@ export function createFakeLinks(): { service: Links; control: FakeLinksControl }
     },
     async openAppSettings() {
       if (error) throw error;
+      if (unavailable) return 'unavailable';
       appSettingsOpened += 1;
+      return 'opened';
     },
     async sendIntent(action) {
       if (error) throw error;
+      if (unavailable) return 'unavailable';
       intents.push(action);
+      return 'opened';
     },
   };
 
   const control: FakeLinksControl = {
     fail(next = new Error('could not open')) {
       error = next;
+    },
+    settingsUnavailable(next = true) {
+      unavailable = next;
     },
     get urls() {
       return urls;

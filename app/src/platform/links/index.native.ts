@@ -4,11 +4,14 @@ import type { Links } from '../types';
 export function createLinks(): Links {
   return {
     openURL: (url) => Linking.openURL(url),
-    openAppSettings: () => Linking.openSettings(),
+    async openAppSettings() {
+      await Linking.openSettings();
+      return 'opened';
+    },
     async sendIntent(action) {
-      if (Platform.OS === 'android') return Linking.sendIntent(action);
       // iOS has no intents and lets an app open only its own settings page: the nearest place
-      return Linking.openSettings();
+      await (Platform.OS === 'android' ? Linking.sendIntent(action) : Linking.openSettings());
+      return 'opened';
     },
   };
 }

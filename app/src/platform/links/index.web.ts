@@ -1,15 +1,11 @@
 import { Linking } from 'react-native';
 import type { Links } from '../types';
 
-// A web page has no system settings to open: say so, quietly (info, not error).
+// A web page cannot open the system's or the browser's settings: it says so, and the game shows the way instead.
 export function createLinks(): Links {
   return {
     openURL: (url) => Linking.openURL(url),
-    async openAppSettings() {
-      console.info('System settings cannot be opened from the browser: change the site permissions in the browser.');
-    },
-    async sendIntent(action) {
-      console.info(`The system action ${action} is not available in the browser.`);
-    },
+    openAppSettings: async () => 'unavailable',
+    sendIntent: async () => 'unavailable',
   };
 }

@@ -39,7 +39,11 @@ export function createFakeMap(): FakeMap {
   function MapView(props: MapViewProps) {
     fake.view = props;
     fake.viewRenders += 1;
-    return <View testID={props.testID ?? 'map'}>{props.children}</View>;
+    return (
+      <View testID={props.testID ?? 'map'} accessibilityLabel={props.accessibilityLabel}>
+        {props.children}
+      </View>
+    );
   }
 
   function Marker(props: MapMarkerProps & { ref?: Ref<MapMarkerHandle> }) {

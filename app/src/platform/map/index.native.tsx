@@ -4,10 +4,19 @@ import { StyleSheet } from 'react-native';
 import NativeMapView, { AnimatedRegion, MapMarker, MarkerAnimated, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapFacility, MapMarkerHandle, MapMarkerProps, MapOptions, MapViewProps } from '../types';
 
-function MapView({ initialRegion, minZoomLevel, maxZoomLevel, customMapStyle, children, testID }: MapViewProps) {
+function MapView({
+  initialRegion,
+  minZoomLevel,
+  maxZoomLevel,
+  customMapStyle,
+  children,
+  testID,
+  accessibilityLabel,
+}: MapViewProps) {
   return (
     <NativeMapView
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       style={StyleSheet.absoluteFill}
       provider={PROVIDER_GOOGLE}
       customMapStyle={customMapStyle}

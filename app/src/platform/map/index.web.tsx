@@ -50,7 +50,17 @@ export function createMap(
 
   function MapView(props: MapViewProps) {
     const loaded = useLoaded();
-    if (!loaded) return <div data-testid={props.testID ?? 'map'} data-loading="true" style={fill} />;
+    if (!loaded) {
+      return (
+        <div
+          data-testid={props.testID ?? 'map'}
+          data-loading="true"
+          role="region"
+          aria-label={props.accessibilityLabel}
+          style={fill}
+        />
+      );
+    }
     return <loaded.MapView {...props} />;
   }
 

@@ -1,13 +1,15 @@
 /**
  * @jest-environment jsdom
  */
+import L from 'leaflet';
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { LatLng, MapMarkerProps } from '../types';
-import { createLeafletMap as createMap } from './leaflet';
+import { createLeafletMap as createMap, regionZoom } from './leaflet';
 
 // the stylesheet only matters to a real page
 jest.mock('leaflet/dist/leaflet.css', () => ({}));
+jest.mock('./attribution.css', () => ({}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,7 +24,13 @@ function show(tileUrl: string, marker: Partial<MapMarkerProps> = {}) {
     const [at, setAt] = useState<LatLng>({ latitude: 48.857, longitude: 2.353 });
     moveTo = setAt;
     return (
-      <MapView initialRegion={REGION} minZoomLevel={10} maxZoomLevel={20} customMapStyle={[]}>
+      <MapView
+        initialRegion={REGION}
+        minZoomLevel={10}
+        maxZoomLevel={20}
+        customMapStyle={[]}
+        accessibilityLabel="Test map"
+      >
         <Marker identifier="chest-1" coordinate={at} anchor={{ x: 0.5, y: 1 }} accessibilityLabel="Chest" {...marker}>
           <span>look</span>
         </Marker>
@@ -61,6 +69,9 @@ it.each([
   const attribution = host.querySelector('.leaflet-control-attribution');
   expect(attribution?.textContent?.includes('Test tiles') ?? null).toBe(credit === null ? null : true);
   expect(host.querySelector('.leaflet-control-zoom')).toBeNull();
+  // a named region a screen reader can find, with or without tiles
+  const container = host.querySelector('[data-testid="map"]');
+  expect([container?.getAttribute('role'), container?.getAttribute('aria-label')]).toEqual(['region', 'Test map']);
 });
 
 it('draws the look as a named button standing on its anchor, pressed by a click or the keyboard', () => {
@@ -131,4 +142,50 @@ it.each([
   } else {
     expect(right).toBe(end);
   }
+});
+
+describe('the first zoom', () => {
+  // the game's span around a Paris position
+  const SPAN = {
+    latitude: 48.8566,
+    longitude: 2.3522,
+    latitudeDelta: 0.0044501152920375375,
+    longitudeDelta: 0.0069744139909753144,
+  };
+  // web mercator by hand, in pixels at zoom 0 (a 256-pixel world)
+  const px = (lon: number) => (256 * (lon + 180)) / 360;
+  const py = (lat: number) => {
+    const phi = (lat * Math.PI) / 180;
+    return (256 * (1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI)) / 2;
+  };
+  const fitting = (width: number, height: number) =>
+    Math.log2(
+      Math.min(
+        width / (px(SPAN.longitude + SPAN.longitudeDelta / 2) - px(SPAN.longitude - SPAN.longitudeDelta / 2)),
+        height / (py(SPAN.latitude - SPAN.latitudeDelta / 2) - py(SPAN.latitude + SPAN.latitudeDelta / 2)),
+      ),
+    );
+  const mapOfSize = (width: number, height: number) => {
+    const map = L.map(document.createElement('div'));
+    jest.spyOn(map, 'getSize').mockReturnValue(L.point(width, height));
+    return map;
+  };
+
+  it.each([
+    // a phone is narrower than the span, a desktop lower: either way the whole span shows, edge to edge
+    ['a phone', 390, 844, 16.26],
+    ['a desktop', 1280, 800, 17.34],
+  ])('on %s is the fractional zoom at which the span just fits', (_, width, height, about) => {
+    const zoom = regionZoom(mapOfSize(width, height), SPAN, 10, 20);
+    expect(zoom).toBeCloseTo(fitting(width, height), 6);
+    expect(zoom).toBeCloseTo(about, 2);
+  });
+
+  it.each([
+    ['a span wider than a country, held to the lowest level', { latitudeDelta: 20, longitudeDelta: 30 }, 390, 10],
+    ['a span of a few centimetres, held to the highest level', { latitudeDelta: 1e-7, longitudeDelta: 1e-7 }, 390, 20],
+    ['a hidden map, which has no size yet', {}, 0, 20],
+  ])('for %s', (_, span, width, expected) => {
+    expect(regionZoom(mapOfSize(width, width ? 844 : 0), { ...SPAN, ...span }, 10, 20)).toBe(expected);
+  });
 });

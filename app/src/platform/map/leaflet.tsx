@@ -2,6 +2,7 @@
 // markers as DOM elements that hold React views.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './attribution.css';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import type { LatLng, MapFacility, MapMarkerHandle, MapMarkerProps, MapOptions, MapViewProps, Region } from '../types';
@@ -11,18 +12,23 @@ const GLIDE_MS = 500;
 
 const LeafletContext = createContext<L.Map | null>(null);
 
-/** The zoom that shows the region's width, held to the zoom limits (a hidden container has no size). */
+/**
+ * The fractional zoom at which the region just fits the map, as a phone's map places its first camera,
+ * held to the zoom limits (a hidden container has no size).
+ */
 export function regionZoom(map: L.Map, region: Region, min: number, max: number): number {
-  const bounds = L.latLngBounds(
-    [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
-    [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
-  );
-  const zoom = map.getSize().x > 0 ? map.getBoundsZoom(bounds) : max;
+  const size = map.getSize();
+  if (!(size.x > 0 && size.y > 0)) return max;
+  const northWest = L.latLng(region.latitude + region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2);
+  const southEast = L.latLng(region.latitude - region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2);
+  // the region's size in pixels at zoom 0, then the zoom that scales it to fill the tighter side
+  const span = map.project(southEast, 0).subtract(map.project(northWest, 0));
+  const zoom = map.getScaleZoom(Math.min(size.x / span.x, size.y / span.y), 0);
   return Math.min(max, Math.max(min, Number.isFinite(zoom) ? zoom : min));
 }
 
 export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions = {}): MapFacility {
-  function MapView({ initialRegion, minZoomLevel, maxZoomLevel, children, testID }: MapViewProps) {
+  function MapView({ initialRegion, minZoomLevel, maxZoomLevel, children, testID, accessibilityLabel }: MapViewProps) {
     const container = useRef<HTMLDivElement>(null);
     const [map, setMap] = useState<L.Map | null>(null);
     // the camera is placed once, when the map is made; later regions are ignored on purpose
@@ -36,6 +42,8 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
         attributionControl: Boolean(tileUrl),
         minZoom: minZoomLevel,
         maxZoom: maxZoomLevel,
+        // no rounding to whole levels, so the first view is the region itself and a pinch stays where it ends
+        zoomSnap: 0,
       });
       if (tileUrl) {
         L.tileLayer(tileUrl, { attribution, maxZoom: maxZoomLevel, maxNativeZoom: 19 }).addTo(leaflet);
@@ -51,7 +59,8 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
 
     return (
       <>
-        <div ref={container} data-testid={testID ?? 'map'} style={fill} />
+        {/* a named region, so a screen reader can tell the map from the bars laid over it */}
+        <div ref={container} data-testid={testID ?? 'map'} role="region" aria-label={accessibilityLabel} style={fill} />
         {map ? <LeafletContext.Provider value={map}>{children}</LeafletContext.Provider> : null}
       </>
     );

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import type { ProfileEdit } from '../core/api/types';
+import { useGameEvent } from '../core/services';
+import { createTestServices, failed, httpFailure, renderWithServices, type TestServices } from '../core/testing';
+import { ModalProfile } from './ModalProfile';
+import { accountState, deviceState, seedSignedInPlayer, SIGNED_IN_TOKEN, SIGNED_OUT } from './signedInFixture';
+
+// the profile's holder, as the footer holds it: an open flag, and "openProfile" opens it
+function Holder({ closes }: { closes: string[] }) {
+  const [open, setOpen] = useState(true);
+  useGameEvent('openProfile', () => setOpen(true));
+  return (
+    <ModalProfile
+      isModalOpen={open}
+      onClose={() => {
+        closes.push('profile');
+        setOpen(false);
+      }}
+    />
+  );
+}
+
+async function setup(locale = 'en') {
+  const services = createTestServices({ locale });
+  const device = { store: services.store, storage: services.storage, control: services.fake.platform };
+  seedSignedInPlayer(device);
+  const closes: string[] = [];
+  renderWithServices(<Holder closes={closes} />, services);
+  // the icon font loads as the dialog first shows
+  await settle();
+  return { services, device, closes, before: deviceState(device) };
+}
+
+const profile = () => screen.queryByTestId('ModalProfile');
+const field = (label: string) => within(screen.getByTestId('ModalProfile')).getByLabelText(label);
+const press = (name: string, where = 'ModalProfile') =>
+  fireEvent.press(within(screen.getByTestId(where)).getByRole('button', { name }));
+const slideLeft = () => fireEvent.press(screen.getByTestId('avatar-previous'));
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+const edits = (s: TestServices) => s.fake.api.callsTo('editProfile');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ModalProfile', () => {
+  it('shows the avatar, then pseudo, e-mail, password and confirmation from the store, then the two links', async () => {
+    await setup();
+    const dialog = within(screen.getByTestId('ModalProfile'));
+    expect(dialog.getByRole('header')).toHaveTextContent('Profile');
+    expect(dialog.getByTestId('avatar-picture').props.accessibilityLabel).toBe('Miner');
+    const labels = ['Pseudo', 'Email', 'Password', 'Confirm password'];
+    const inputs = labels.map((l) => field(l));
+    expect(inputs.map((i) => i.props.value)).toEqual(['Ana', 'ana@example.org', '', '']);
+    expect(inputs.map((i) => i.props.autoComplete)).toEqual(['username', 'email', 'new-password', 'new-password']);
+    expect(inputs.map((i) => !!i.props.secureTextEntry)).toEqual([false, false, true, true]);
+    expect(inputs[1].props.keyboardType).toBe('email-address');
+    expect(inputs.map((i) => i.props.returnKeyType)).toEqual(['next', 'next', 'next', 'next']);
+    const texts = dialog.getAllByText(/^(Pseudo|Email|Password|Confirm password|Logout|Delete my account)$/);
+    expect(texts.map((t) => t.props.children)).toEqual([...labels, 'Logout', 'Delete my account']);
+    expect(dialog.getByRole('button', { name: 'Logout' })).toBeTruthy();
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => void, Omit<ProfileEdit, 'lang'>]>([
+    ['only the avatar', slideLeft, { avatar: 'hunter' }],
+    ['a new password without confirmation', () => type('Mot de passe', 'new secret'), { password: 'new secret' }],
+    [
+      'everything',
+      () => {
+        slideLeft();
+        slideLeft();
+        type('Pseudo', 'Ana B ');
+        type('E-mail', 'b@example.org');
+        type('Mot de passe', 'pw1');
+        type('Confirmer le mot de passe', 'pw2');
+      },
+      { avatar: 'gentleman', email: 'b@example.org', pseudo: 'Ana B ', password: 'pw1', password_confirmation: 'pw2' },
+    ],
+  ])('saving %s sends only that, with lang, and takes the values on success', async (_n, change, sent) => {
+    const s = await setup('fr');
+    change(s);
+    press('Enregistrer');
+    await settle();
+    expect(edits(s.services)).toEqual([[SIGNED_IN_TOKEN, { ...sent, lang: 'fr' }]]);
+    expect(s.closes).toEqual(['profile']);
+    const { player } = s.services.store.getState();
+    expect(player.avatar).toBe(sent.avatar ?? 'minner');
+    expect([player.pseudo, player.email]).toEqual([sent.pseudo ?? 'Ana', sent.email ?? 'ana@example.org']);
+  });
+
+  it.each([
+    ['nothing changed', () => {}],
+    ['only a confirmation typed', () => type('Confirm password', 'lonely')],
+    ['changes typed back to what they were', () => (type('Pseudo', 'Eve'), type('Pseudo', 'Ana'))],
+  ])('with %s, Save closes the dialog and sends nothing', async (_n, change) => {
+    const s = await setup();
+    change();
+    press('Save');
+    await settle();
+    expect(edits(s.services)).toEqual([]);
+    expect(s.closes).toEqual(['profile']);
+    act(() => s.services.events.emit('openProfile'));
+    expect(field('Confirm password').props.value).toBe('');
+  });
+
+  it("a refused save shows the server's message for 3000 ms, enables Save again and keeps nothing", async () => {
+    const s = await setup();
+    const answer = s.services.fake.api.hold('editProfile');
+    type('Pseudo', 'Bob');
+    type('Password', 'short1');
+    type('Confirm password', 'short2');
+    press('Save');
+    expect(within(screen.getByTestId('ModalProfile')).getByRole('button', { name: 'Save' })).toBeDisabled();
+    answer(
+      httpFailure(422, { message: 'Invalid', errors: { password: ['The password confirmation does not match.'] } }),
+    );
+    await settle();
+    expect(screen.getByText('The password confirmation does not match.')).toBeTruthy();
+    expect(within(screen.getByTestId('ModalProfile')).getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(s.closes).toEqual([]);
+    expect(accountState(s.device)).toMatchObject({ pseudo: 'Ana', avatar: 'minner' });
+    expect(field('Password').props.value).toBe('short1');
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.queryByText('The password confirmation does not match.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('The password confirmation does not match.')).toBeNull();
+    expect(s.services.fake.platform.crash.reports).toEqual([]);
+  });
+
+  it('a save without an answer shows the general error text', async () => {
+    const s = await setup();
+    s.services.fake.api.reply('editProfile', failed({ kind: 'timeout' }));
+    type('Pseudo', 'Bob');
+    press('Save');
+    await settle();
+    expect(screen.getByText('An error has occurred, please try again later.')).toBeTruthy();
+  });
+
+  it('each opening takes avatar, pseudo and e-mail from the store again; typed passwords stay', async () => {
+    const s = await setup();
+    slideLeft();
+    type('Pseudo', 'Draft');
+    type('Password', 'typed');
+    press('Logout');
+    press('Cancel', 'ModalConfirmation-logout');
+    expect(screen.queryByTestId('ModalConfirmation-logout')).toBeNull();
+    expect(field('Pseudo').props.value).toBe('Ana');
+    expect(field('Password').props.value).toBe('typed');
+    expect(screen.getByTestId('avatar-picture').props.accessibilityLabel).toBe('Miner');
+    press('Save');
+    await settle();
+    expect(edits(s.services)).toEqual([[SIGNED_IN_TOKEN, { password: 'typed', lang: 'en' }]]);
+  });
+
+  it('logout, once confirmed, signs out, tells the server and keeps the chests, keys and settings', async () => {
+    const s = await setup();
+    press('Logout');
+    expect(s.closes).toEqual(['profile']);
+    expect(profile()).toBeNull();
+    press('Confirm', 'ModalConfirmation-logout');
+    await settle();
+    expect(screen.queryByTestId('ModalConfirmation-logout')).toBeNull();
+    expect(accountState(s.device)).toEqual(SIGNED_OUT);
+    expect(deviceState(s.device)).toEqual(s.before);
+    expect(s.services.fake.api.callsTo('logout')).toEqual([[SIGNED_IN_TOKEN]]);
+  });
+
+  it('declining the deletion leaves no dialog; confirming it signs out as a logout does', async () => {
+    const s = await setup();
+    press('Delete my account');
+    press('Cancel', 'ModalConfirmation-delete');
+    expect([profile(), screen.queryByTestId('ModalConfirmation-delete')]).toEqual([null, null]);
+
+    act(() => s.services.events.emit('openProfile'));
+    press('Delete my account');
+    press('Confirm', 'ModalConfirmation-delete');
+    await settle();
+    expect(s.services.fake.api.callsTo('deleteAccount')).toEqual([[SIGNED_IN_TOKEN]]);
+    expect(screen.queryByTestId('ModalConfirmation-delete')).toBeNull();
+    expect(accountState(s.device)).toEqual(SIGNED_OUT);
+    expect(deviceState(s.device)).toEqual(s.before);
+  });
+
+  it('a failed deletion keeps the question up, enables it again, shows nothing and logs no token', async () => {
+    const s = await setup();
+    const answer = s.services.fake.api.hold('deleteAccount');
+    press('Delete my account');
+    press('Confirm', 'ModalConfirmation-delete');
+    const confirm = () =>
+      within(screen.getByTestId('ModalConfirmation-delete')).getByRole('button', { name: 'Confirm' });
+    expect(confirm()).toBeDisabled();
+    answer(httpFailure(500, { message: 'down' }));
+    await settle();
+    expect(confirm()).toBeEnabled();
+    expect(accountState(s.device)).toMatchObject({ apiToken: SIGNED_IN_TOKEN, storedToken: SIGNED_IN_TOKEN });
+    expect(s.services.logged).toEqual([expect.objectContaining({ level: 'error', context: 'profile' })]);
+    expect(JSON.stringify(s.services.logged)).not.toContain(SIGNED_IN_TOKEN);
+    expect(s.services.fake.platform.crash.reports).toHaveLength(1);
+  });
+});

@@ -1,0 +1,277 @@
+// The signed-in player's account: avatar, pseudo, e-mail and password, logout and deletion.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
+import { translate, translateExtra } from '../core/i18n';
+import { FONT_REGULAR } from '../core/fonts';
+import { useGame, useServices } from '../core/services';
+import { Input } from '../ui/Input';
+import { Label } from '../ui/Label';
+import { ModalConfirmation } from '../ui/ModalConfirmation';
+import { ModalDefault } from '../ui/ModalDefault';
+import { palette } from '../ui/palette';
+import { useMessageLine } from '../ui/useMessageLine';
+import { AvatarSlider } from './AvatarSlider';
+import { logout } from './logout';
+import { deleteAccount, profileEdit, updateProfile, type ProfileValues } from './profile';
+
+export interface ModalProfileProps {
+  isModalOpen: boolean;
+  onClose: () => void;
+}
+
+type FieldName = 'pseudo' | 'email' | 'password' | 'confirmation';
+
+export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
+  const services = useServices();
+  const { store, events, locale } = services;
+  const player = () => store.getState().player;
+
+  const [avatar, setAvatar] = useState(() => player().avatar);
+  const [email, setEmail] = useState(() => player().email);
+  const [pseudo, setPseudo] = useState(() => player().pseudo);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const { message, showMessage } = useMessageLine();
+  const [isLogoutOpen, setLogoutOpen] = useState(false);
+  const [isDeleteOpen, setDeleteOpen] = useState(false);
+
+  const scroll = useRef<ScrollView>(null);
+  // the message line adds a line under the fields: the end is reached again once it is laid out
+  const toEndOnResize = useRef(false);
+  const scrollToEnd = () => scroll.current?.scrollToEnd({ animated: true });
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
+
+  const storedAvatar = useGame((s) => s.player.avatar);
+
+  // each opening starts from what the store holds, before the first drawing of the opened dialog;
+  // typed passwords survive a hiding by the links
+  const [wasOpen, setWasOpen] = useState(isModalOpen);
+  if (isModalOpen !== wasOpen) {
+    setWasOpen(isModalOpen);
+    if (isModalOpen) {
+      const stored = store.getState().player;
+      setAvatar(stored.avatar);
+      setEmail(stored.email);
+      setPseudo(stored.pseudo);
+    }
+  }
+
+  const setBusyFlag = (value: boolean) => {
+    busyNow.current = value;
+    setBusy(value);
+  };
+  const emptyPasswords = () => {
+    setPassword('');
+    setConfirmation('');
+  };
+
+  const handleClose = () => {
+    emptyPasswords();
+    onClose();
+  };
+
+  const handleSave = async () => {
+    if (busyNow.current) return;
+    const values: ProfileValues = { avatar, email, pseudo, password, confirmation };
+    const edit = profileEdit(values, store, locale);
+    if (!edit) {
+      emptyPasswords();
+      onClose();
+      return;
+    }
+    setBusyFlag(true);
+    const result = await updateProfile(services, values, edit);
+    setBusyFlag(false);
+    if (result.ok) {
+      emptyPasswords();
+      onClose();
+      return;
+    }
+    scrollToEnd();
+    toEndOnResize.current = true;
+    showMessage(result.message);
+  };
+
+  const openModalConfirmationLogout = () => {
+    onClose();
+    setLogoutOpen(true);
+  };
+  const openModalConfirmationDelete = () => {
+    onClose();
+    setDeleteOpen(true);
+  };
+
+  const handleLogout = () => {
+    void logout(services);
+    setEmail('');
+    setPseudo('');
+    emptyPasswords();
+    setLogoutOpen(false);
+    onClose();
+  };
+  const handleLogoutDeclined = () => {
+    setLogoutOpen(false);
+    events.emit('openProfile');
+  };
+
+  const handleDeleteAccount = async () => {
+    if (busyNow.current) return;
+    setBusyFlag(true);
+    const deleted = await deleteAccount(services);
+    if (deleted) {
+      setEmail('');
+      setPseudo('');
+      emptyPasswords();
+      setDeleteOpen(false);
+    }
+    setBusyFlag(false);
+  };
+
+  const field = (name: FieldName) => ({
+    'aria-labelledby': `profile-${name}-label`,
+    containerStyle: styles.input,
+    returnKeyType: 'next' as const,
+  });
+  const label = (name: FieldName, key: Parameters<typeof translate>[0]) => (
+    <Label nativeID={`profile-${name}-label`} style={styles.label}>
+      {translate(key)}
+    </Label>
+  );
+
+  return (
+    <>
+      <ModalDefault
+        testID="ModalProfile"
+        isModalOpen={isModalOpen}
+        title={translate('profile.title')}
+        button={translate('save')}
+        disabledButton={busy}
+        onPressButton={() => void handleSave()}
+        onClose={handleClose}
+      >
+        <ScrollView
+          ref={scroll}
+          style={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={() => {
+            if (!toEndOnResize.current) return;
+            toEndOnResize.current = false;
+            scrollToEnd();
+          }}
+        >
+          <AvatarSlider avatar={storedAvatar} onChange={setAvatar} />
+
+          {label('pseudo', 'profile.pseudo')}
+          <Input
+            {...field('pseudo')}
+            value={pseudo}
+            onChangeText={setPseudo}
+            autoComplete="username"
+            textContentType="username"
+            autoCapitalize="none"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailField.current?.focus()}
+          />
+
+          {label('email', 'profile.email')}
+          <Input
+            {...field('email')}
+            ref={emailField}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+
+          {label('password', 'profile.password')}
+          <Input
+            {...field('password')}
+            ref={passwordField}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmationField.current?.focus()}
+          />
+
+          {label('confirmation', 'profile.confirmPassword')}
+          <Input
+            {...field('confirmation')}
+            ref={confirmationField}
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+
+          {message !== null && (
+            <Text style={styles.message} accessibilityRole="alert">
+              {message}
+            </Text>
+          )}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translateExtra('profile.logout')}
+            onPress={openModalConfirmationLogout}
+            style={styles.link}
+          >
+            <MaterialCommunityIcons name="logout" size={25} color={palette.orange} style={styles.icon} />
+            <Text style={styles.linkText}>{translate('profile.logout')}</Text>
+          </Pressable>
+
+          <Pressable accessibilityRole="button" onPress={openModalConfirmationDelete} style={styles.link}>
+            <Text style={styles.linkText}>{translate('profile.delete')}</Text>
+          </Pressable>
+        </ScrollView>
+      </ModalDefault>
+
+      <ModalConfirmation
+        testID="ModalConfirmation-logout"
+        isModalOpen={isLogoutOpen}
+        disabledConfirm={busy}
+        onPressConfirm={handleLogout}
+        onPressCancel={handleLogoutDeclined}
+        onClose={handleLogoutDeclined}
+      >
+        <Text style={styles.question}>{translate('profile.confirmLogoutText')}</Text>
+      </ModalConfirmation>
+
+      <ModalConfirmation
+        testID="ModalConfirmation-delete"
+        isModalOpen={isDeleteOpen}
+        disabledConfirm={busy}
+        onPressConfirm={() => void handleDeleteAccount()}
+        onPressCancel={() => setDeleteOpen(false)}
+        onClose={() => setDeleteOpen(false)}
+      >
+        <Text style={styles.question}>{translate('profile.confirmDeleteText')}</Text>
+      </ModalConfirmation>
+    </>
+  );
+}
+
+const text = { fontFamily: FONT_REGULAR, color: palette.orange } as const;
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  label: { marginTop: 12 },
+  input: { marginTop: 10 },
+  message: { ...text, color: palette.red, fontSize: 17, marginTop: 10 },
+  link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: 14 },
+  icon: { marginRight: 5 },
+  linkText: { ...text, fontSize: 20 },
+  question: { ...text, fontSize: 17, marginVertical: 8 },
+});

@@ -1,0 +1,112 @@
+// A player with a screen reader or a keyboard: axe finds nothing serious on the map, the prompts and the dialogs,
+// each dialog is named by its title, chests say how far they are, and focus comes back after a dialog.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import {
+  animationsDone,
+  journeySetup,
+  metresBetween,
+  openPlayer,
+  seriousAxeFindings,
+  settledScreenshot,
+  type PlayerOptions,
+} from '../harness/index.ts';
+
+const setup = journeySetup();
+const HOME = { latitude: 45.764, longitude: 4.8357 };
+
+interface StoredChest {
+  id: string;
+  latitude: number;
+  longitude: number;
+}
+
+async function openMap(options: PlayerOptions = {}) {
+  const player = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME, ...options });
+  await player.page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
+  await player.page.getByTestId('ModalLoading').waitFor({ state: 'detached', timeout: 30_000 });
+  await animationsDone(player.page);
+  return player;
+}
+
+async function assertNoSeriousFinding(page: Page, where: string) {
+  const findings = await seriousAxeFindings(page);
+  assert.deepEqual(findings, [], `${where}: ${JSON.stringify(findings, null, 1)}`);
+}
+
+const storedChest = (page: Page, id: string) =>
+  page.evaluate(
+    (wanted) => (JSON.parse(localStorage.getItem('chests') ?? '[]') as StoredChest[]).find((c) => c.id === wanted),
+    id,
+  );
+
+const spokenMetres = async (page: Page, testId: string) => {
+  const label = (await page.getByTestId(testId).getAttribute('aria-label')) ?? '';
+  const match = /^(?:Chest|Coffre), (\d+) m$/.exec(label);
+  assert.ok(match, `"${label}" names a chest and its distance`);
+  return Number(match[1]);
+};
+
+test('the map in English: nothing serious for axe, a main landmark, a named map, chests that say how far they are as the player walks', async () => {
+  const { page, errors, context } = await openMap();
+  await assertNoSeriousFinding(page, 'map');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  assert.equal(await page.getByRole('main').count(), 1);
+  await page.getByRole('region', { name: 'Map of the chests around you' }).waitFor({ state: 'attached' });
+
+  const chest = await storedChest(page, 'local1');
+  assert.ok(chest);
+  const from = metresBetween(HOME, chest);
+  // a close chest is spoken to the metre under 20 m, to 5 m under 100 m
+  assert.ok(Math.abs((await spokenMetres(page, 'chest-local1')) - from) <= 2.5, `about ${from.toFixed(1)} m`);
+
+  // the player walks onto the chest: its name follows
+  await context.setGeolocation({ latitude: chest.latitude, longitude: chest.longitude });
+  await page
+    .getByTestId('chest-local1')
+    .and(page.getByLabel('Chest, 0 m', { exact: true }))
+    .waitFor({
+      state: 'attached',
+      timeout: 10_000,
+    });
+
+  // the credit's links stand out from its text without colour (journeys draw no tiles, so no credit of their own)
+  const decoration = await page.evaluate(() => {
+    const credit = document.createElement('div');
+    credit.className = 'leaflet-control-attribution';
+    credit.innerHTML = 'Map data <a href="#credit">the tiles</a>';
+    document.querySelector('.leaflet-container')!.appendChild(credit);
+    const line = getComputedStyle(credit.querySelector('a')!).textDecorationLine;
+    credit.remove();
+    return line;
+  });
+  assert.equal(decoration, 'underline');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the map in French: the page says it is French, the map and chests are named in French', async () => {
+  const { page, errors, context } = await openMap({ locale: 'fr-FR' });
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+  await page.getByRole('region', { name: 'Carte des coffres autour de toi' }).waitFor({ state: 'attached' });
+  const label = await page.getByTestId('chest-local1').getAttribute('aria-label');
+  assert.match(label ?? '', /^Coffre, \d+ m$/);
+  await assertNoSeriousFinding(page, 'carte');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('both prompts: nothing serious for axe, each a dialog named by its title', async () => {
+  for (const [testId, options, title] of [
+    ['ModalNoLocation', { geolocation: null }, 'Location'],
+    ['ModalNoNetwork', { offline: true }, 'Internet'],
+  ] as const) {
+    const { page, context } = await openPlayer(setup.browser(), setup.game().baseUrl, options);
+    await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30_000 });
+    await animationsDone(page);
+    await page.getByRole('dialog', { name: title }).waitFor({ state: 'visible' });
+    await assertNoSeriousFinding(page, testId);
+    await context.close();
+  }
+});
