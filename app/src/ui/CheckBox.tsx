@@ -21,6 +21,8 @@ export function CheckBox({ value, onValueChange, text, label }: CheckBoxProps) {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: value }}
+        // the browser build reads only the aria form of the state
+        aria-checked={value}
         accessibilityLabel={label ?? (typeof text === 'string' ? text : undefined)}
         onPress={() => onValueChange(!value)}
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
