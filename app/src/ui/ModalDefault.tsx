@@ -41,6 +41,8 @@ export interface ModalDefaultProps {
   confirm?: Caption;
   disabledConfirm?: boolean;
   confirmIcon?: ReactNode;
+  /** the confirm caption wraps instead of being cut to one line */
+  confirmWrap?: boolean;
   confirmSound?: boolean;
   cancelSound?: boolean;
   confirmStyle?: StyleProp<ViewStyle>;
@@ -189,6 +191,7 @@ function Footer(props: ModalDefaultProps) {
         disabled={!confirm || !!props.disabledConfirm}
         style={[props.confirmStyle, !confirm && hidden]}
         styleText={props.confirmTextStyle}
+        wrap={!!props.confirmWrap}
         {...(!confirm && hiddenFromReaders)}
         onPress={() => {
           props.onPressConfirm?.();
