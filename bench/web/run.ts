@@ -48,6 +48,8 @@ interface Round {
   ms: number;
   /** bytes on the wire (headers and bodies) until then */
   bytes: number;
+  /** what the page fetched, in order of start: name, start and end in ms, bytes on the wire */
+  fetched: [string, number, number, number][];
 }
 
 // Notes the time at which a selector first matches; runs in the page before any of its scripts.
@@ -89,14 +91,16 @@ async function measure(browser: Browser, base: string, until: 'fcp' | string): P
             })
             .then((h) => h.jsonValue())) as number);
     // settle the bytes of everything that had finished by then, the page itself included
-    const bytes = await page.evaluate((t) => {
-      const entries = [
-        ...performance.getEntriesByType('navigation'),
-        ...performance.getEntriesByType('resource'),
-      ] as PerformanceResourceTiming[];
-      return entries.filter((e) => e.responseEnd <= t).reduce((sum, e) => sum + e.transferSize, 0);
-    }, ms);
-    return { ms, bytes };
+    const fetched = await page.evaluate(() =>
+      (
+        [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[]
+      ).map((e) => [e.name, e.startTime, e.responseEnd, e.transferSize] as [string, number, number, number]),
+    );
+    const bytes = fetched.filter(([, , end]) => end <= ms).reduce((sum, [, , , size]) => sum + size, 0);
+    return { ms, bytes, fetched };
   } finally {
     await context.close();
   }
@@ -159,6 +163,15 @@ async function main() {
     console.log(
       `| Navigation to the twelfth chest / blank's first paint | ${gameMs.toFixed(0)} ms | ${blankMs.toFixed(0)} ms | ${(gameMs / blankMs).toFixed(2)} (1.5) |`,
     );
+    // where the time goes: what the game's median round fetched, and when
+    const typical = gameRounds.find((r) => r.ms === gameMs)!;
+    console.log(`\nThe game's median round (${gameMs.toFixed(0)} ms), each fetch from start to end:`);
+    for (const [name, start, end, size] of [...typical.fetched].sort((a, b) => a[1] - b[1])) {
+      const after = end > gameMs ? '  (after)' : '';
+      console.log(
+        `  ${start.toFixed(0).padStart(5)} – ${end.toFixed(0).padStart(5)} ms ${kB(size).padStart(7)}  ${new URL(name).pathname}${after}`,
+      );
+    }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

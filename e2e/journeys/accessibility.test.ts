@@ -110,3 +110,79 @@ test('both prompts: nothing serious for axe, each a dialog named by its title', 
     await context.close();
   }
 });
+
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function waitForFocusOn(page: Page, testId: string) {
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, { timeout: 5_000 })
+    .catch(async () => assert.fail(`focus on ${testId}, not on ${await focused(page)}`));
+}
+
+test('every dialog a guest reaches: nothing serious for axe, named by its title, the focus back on its opener', async () => {
+  const { page, errors, context } = await openMap();
+  for (const [opener, testId, title] of [
+    ['header-keys', 'ModalKeys', 'Keys'],
+    ['header-coins', 'ModalCoins', 'Coins'],
+    ['footer-settings', 'ModalSettings', 'Settings'],
+    ['footer-avatar', 'ModalLogin', 'Sign in'],
+    ['footer-regenerate', 'ModalConfirmation-regenerate', 'Confirmation'],
+    ['chest-local12', 'ModalTooFar', 'Chest too far'],
+  ] as const) {
+    // by the keyboard, as a player without a pointer opens it
+    await page.getByTestId(opener).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId(testId);
+    await dialog.waitFor({ state: 'visible' });
+    await animationsDone(page);
+    await page.getByRole('dialog', { name: title }).waitFor({ state: 'visible' });
+    await assertNoSeriousFinding(page, testId);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await waitForFocusOn(page, opener);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a dialog opened from another: sign-in to sign-up, settings to the tutorial, a key ring to its video; the focus comes back to where it began', async () => {
+  const { page, errors, context } = await openMap({ seed: { keys: '3', lastKeyTime: 'now' } });
+
+  await page.getByTestId('footer-avatar').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('ModalLogin').waitFor({ state: 'visible' });
+  await page.getByRole('link', { name: 'Sign up!' }).click();
+  await page.getByRole('dialog', { name: 'Sign up' }).waitFor({ state: 'visible' });
+  await animationsDone(page);
+  await assertNoSeriousFinding(page, 'ModalRegister');
+  await settledScreenshot(page, 'register-named-phone');
+  await page.getByTestId('ModalRegister').getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('ModalRegister').waitFor({ state: 'detached' });
+  await waitForFocusOn(page, 'footer-avatar');
+
+  await page.getByTestId('footer-settings').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('ModalSettings').getByRole('button', { name: 'Tutorial' }).click();
+  await page.getByRole('dialog', { name: 'Welcome' }).waitFor({ state: 'visible' });
+  await animationsDone(page);
+  await assertNoSeriousFinding(page, 'ModalOnboarding');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('ModalOnboarding').waitFor({ state: 'detached' });
+  await waitForFocusOn(page, 'footer-settings');
+
+  await page.getByTestId('header-keys').focus();
+  await page.keyboard.press('Enter');
+  // the modal layer marks the topmost dialog once it has faded in: the video is asked for after that
+  await page.getByTestId('ModalKeys').waitFor({ state: 'visible' });
+  await animationsDone(page);
+  await page.getByTestId('ModalKeys').getByRole('button', { name: 'Watch a video to receive a free key' }).click();
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await ad.getByText('Reward earned').waitFor({ state: 'visible', timeout: 10_000 });
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('house-ad').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('ModalKeys').waitFor({ state: 'detached' });
+  await waitForFocusOn(page, 'header-keys');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -97,6 +97,11 @@ test('a guest and then a signed-in player regenerate their chests for a video', 
   await register.getByRole('checkbox').click();
   await register.getByRole('button', { name: 'S’inscrire' }).click();
   await register.waitFor({ state: 'detached', timeout: 15_000 });
+  // signed up from the menu, not from a chest: the new account's profile greets the player
+  const profile = page.getByTestId('ModalProfile');
+  await profile.waitFor({ state: 'visible' });
+  await profile.getByRole('button', { name: 'Fermer' }).first().click();
+  await profile.waitFor({ state: 'detached' });
   const accountBefore = await chestsInStore(page);
   assert.ok(
     accountBefore.every((c) => typeof c.id === 'number'),

@@ -73,7 +73,7 @@ test('a stored token is never readable as plain text in the browser storage', as
   await context.close();
 });
 
-test('the browser gets the compressed build: WOFF2 faces, MP3 sounds, a compressed script; a tap plays its click', async () => {
+test('the browser gets the compressed build: WOFF2 faces, MP3 effects after the map, a compressed script; a tap plays its click and starts the tune', async () => {
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl);
   await page.getByTestId('chest-local12').waitFor({ state: 'attached', timeout: 30_000 });
 
@@ -86,7 +86,6 @@ test('the browser gets the compressed build: WOFF2 faces, MP3 sounds, a compress
   );
   const paths = loaded.map((e) => e.path);
   assert.equal(paths.filter((p) => p.endsWith('.woff2')).length, 4, paths.join(' '));
-  assert.equal(paths.filter((p) => p.endsWith('.mp3')).length, 4, paths.join(' '));
   assert.deepEqual(
     paths.filter((p) => /\.(ttf|wav)$/.test(p)),
     [],
@@ -108,11 +107,31 @@ test('the browser gets the compressed build: WOFF2 faces, MP3 sounds, a compress
       return result;
     };
   });
+  // the three effects come once the map is up; the tune, which no browser plays before a gesture, waits for it
+  const fetchedSounds = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.mp3'))
+        .map((p) => p.split('/').pop()!.split('.')[0]!)
+        .sort(),
+    );
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('.mp3')).length >= 3,
+  );
+  assert.deepEqual(await fetchedSounds(), ['Button', 'Coins_spend', 'Coins_won']);
   // a guest's press on a chest, near or not, clicks (by its key: the markers may overlap one another)
   await page.getByTestId('chest-local1').press('Enter');
   await page.waitForFunction(() =>
     (window as unknown as { __plays: { src: string; played: boolean }[] }).__plays.some(
       (p) => /\/Button\.[0-9a-f]+\.mp3$/.test(p.src) && p.played,
+    ),
+  );
+  // music is on by default: the same gesture starts the tune
+  await page.waitForFunction(() =>
+    (window as unknown as { __plays: { src: string; played: boolean }[] }).__plays.some(
+      (p) => /\/Background\.[0-9a-f]+\.mp3$/.test(p.src) && p.played,
     ),
   );
   assert.deepEqual(errors, []);

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { ASSETS_DIR, ICONS_DIR, buildAssets, buildIcons } from './build.ts';
 import wawoff2 from 'wawoff2';
-import { mappedCodePoints, missingCharacters } from './fonts.ts';
+import { allTexts, mappedCodePoints, missingCharacters, webCharacters } from './fonts.ts';
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -151,14 +151,33 @@ describe('asset build', () => {
     assert.ok(readFileSync(path.join(ASSETS_DIR, 'sound/Background.mp3')).length <= 150_000, 'the tune stays small');
   });
 
-  test("the web's WOFF2 twins hold the same faces as the phones' TTFs", async () => {
+  test("the web's WOFF2 twins keep every character of the texts, the Latin-1 margin, and nothing else", async () => {
+    const texts = allTexts().join('');
+    // the tables are read for real: both languages' accents and typographic quotes are in them
+    assert.ok(texts.includes('é') && texts.includes('’') && texts.length > 2000, 'the text tables were read');
+    const kept = new Set(Array.from(webCharacters()).map((ch) => ch.codePointAt(0)!));
+    const latin1 = [
+      ...Array.from({ length: 95 }, (_, i) => 0x20 + i),
+      ...Array.from({ length: 96 }, (_, i) => 0xa0 + i),
+    ];
+    assert.deepEqual(
+      latin1.filter((c) => !kept.has(c)),
+      [],
+      'the Latin-1 margin is kept',
+    );
     for (const name of ['100Thin', '300Light', '400Regular', '900Black']) {
       const woff2 = readFileSync(path.join(ASSETS_DIR, `fonts/LondrinaSolid_${name}.woff2`));
       const ttf = readFileSync(path.join(ASSETS_DIR, `fonts/LondrinaSolid_${name}.ttf`));
       assert.equal(woff2.toString('ascii', 0, 4), 'wOF2', name);
-      assert.ok(woff2.length < ttf.length / 2, `${name}: ${woff2.length} bytes`);
+      assert.ok(woff2.length < ttf.length / 3, `${name}: ${woff2.length} bytes`);
       const face = Buffer.from(await wawoff2.decompress(woff2));
-      assert.deepEqual([...mappedCodePoints(face)].sort(), [...mappedCodePoints(ttf)].sort(), name);
+      assert.deepEqual(missingCharacters(face, texts.replace(/[\n\t]/g, '')), [], `${name} lacks a text's character`);
+      const expected = [...mappedCodePoints(ttf)].filter((c) => kept.has(c)).sort((a, b) => a - b);
+      assert.deepEqual(
+        [...mappedCodePoints(face)].sort((a, b) => a - b),
+        expected,
+        name,
+      );
     }
   });
 

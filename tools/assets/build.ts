@@ -1,12 +1,12 @@
 // Builds app/assets from app/art: pictures (SVG -> PNG at 1x/2x/3x, or WEBP), sounds (JSON recipes -> WAV for
-// phones, MP3 for the web) and fonts (woff2 of the font package -> TTF for phones, and WOFF2 again
-// for the web). Same inputs give byte-identical outputs.
+// phones, MP3 for the web) and fonts (woff2 of the font package -> TTF for phones, and a WOFF2
+// subset for the web). Same inputs give byte-identical outputs.
 //   node --import tsx tools/assets/build.ts [outDir]   (icons go to app/public/icons, or outDir/web-icons)
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { FONT_WEIGHTS, compressFont, convertFont, fontPackageDir, missingCharacters } from './fonts.ts';
+import { FONT_WEIGHTS, convertFont, fontPackageDir, missingCharacters, webFont } from './fonts.ts';
 import { type Recipe, renderRecipe } from './sound.ts';
 import { renderSvg, resolveSvg, svgSize } from './svg.ts';
 
@@ -91,8 +91,8 @@ async function buildFonts(outDir: string, written: string[]): Promise<void> {
     const missing = missingCharacters(ttf);
     if (missing.length > 0) throw new Error(`${name} lacks ${missing.map((c) => JSON.stringify(c)).join(' ')}`);
     write(outDir, `fonts/${name}.ttf`, ttf, written);
-    // the web build's twin of the same face
-    write(outDir, `fonts/${name}.woff2`, await compressFont(ttf), written);
+    // the web build's twin: the same face cut down to what the game writes
+    write(outDir, `fonts/${name}.woff2`, await webFont(ttf), written);
   }
   mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
   copyFileSync(path.join(fontPackageDir(), 'LICENSE'), path.join(outDir, 'fonts/OFL.txt'));

@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
+import { english } from '../../app/src/core/i18n/en.ts';
+import { englishExtra } from '../../app/src/core/i18n/extra.en.ts';
+import { frenchExtra } from '../../app/src/core/i18n/extra.fr.ts';
+import { french } from '../../app/src/core/i18n/fr.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -19,6 +24,39 @@ export const FONT_WEIGHTS: Record<string, number> = {
 export const REQUIRED_CHARACTERS =
   Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('') +
   'àâäæçéèêëîïôöœùûüÿÀÂÄÆÇÉÈÊËÎÏÔÖŒÙÛÜ«»‘’“”…–—\u00a0€°';
+
+type Texts = { readonly [name: string]: string | Texts };
+const leaves = (table: Texts): string[] =>
+  Object.values(table).flatMap((value) => (typeof value === 'string' ? [value] : leaves(value)));
+
+/** Every text of both languages' tables, the game's and our extra ones. */
+export function allTexts(): string[] {
+  return [english, french, englishExtra, frenchExtra].flatMap((table) => leaves(table as Texts));
+}
+
+/** Printable Latin-1, the margin kept for what the tables do not hold (pseudos, server messages). */
+const LATIN_1 = Array.from({ length: 0x100 - 0x20 }, (_, i) => String.fromCharCode(0x20 + i))
+  .filter((ch) => ch.charCodeAt(0) < 0x7f || ch.charCodeAt(0) >= 0xa0)
+  .join('');
+
+/** What the web faces keep: Latin-1, the characters the texts may hold, and every one they do hold. */
+export function webCharacters(texts: readonly string[] = allTexts()): string {
+  const all = new Set(Array.from(LATIN_1 + REQUIRED_CHARACTERS + texts.join('')));
+  // line breaks and tabs are no glyphs
+  return [...all]
+    .filter((ch) => ch.codePointAt(0)! >= 0x20)
+    .sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!)
+    .join('');
+}
+
+/**
+ * The web's twin of a face: only the glyphs of `characters`, without the TrueType hinting that phone and Mac
+ * browsers ignore anyway, as WOFF2. About two thirds of the bytes of the whole face.
+ */
+export async function webFont(ttf: Buffer, characters = webCharacters()): Promise<Buffer> {
+  const subset = await subsetFont(ttf, characters, { targetFormat: 'truetype', noHinting: true });
+  return compressFont(Buffer.from(subset));
+}
 
 export function fontPackageDir(): string {
   // The package exports only its CSS and licence, so find its folder through the licence.

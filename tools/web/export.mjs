@@ -57,6 +57,24 @@ export function preloadFonts(dir) {
   return fonts.length;
 }
 
+// the map's chunk: fetched beside the first script instead of once it has run, as the first screen needs it
+const EARLY_CHUNKS = /^leaflet-[0-9a-f]+\.js$/;
+
+/** Has the page fetch the map's chunk at once; the loader's own script tag then finds it fetched. */
+export function preloadChunks(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const chunks = listFiles(path.join(dir, '_expo/static/js'))
+    .filter((file) => EARLY_CHUNKS.test(path.basename(file)))
+    .map((file) => '/' + path.relative(dir, file).split(path.sep).join('/'))
+    .sort();
+  // same origin, so no crossorigin: the loader's script tag has none either
+  const links = chunks.map((url) => `<link rel="preload" href="${url}" as="script">`);
+  const html = fs.readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  return chunks.length;
+}
+
 export function exportWeb(outDir, env = process.env, projectDir = path.join(root, 'app')) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
@@ -65,6 +83,7 @@ export function exportWeb(outDir, env = process.env, projectDir = path.join(root
   });
   if (result.status !== 0) return result.status ?? 1;
   preloadFonts(outDir);
+  preloadChunks(outDir);
   const count = precompress(outDir);
   console.log(`${count} compressed twins written in ${outDir}`);
   return 0;

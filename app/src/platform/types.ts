@@ -84,7 +84,10 @@ export interface LoadedSound {
 }
 
 export interface AudioPlayer {
-  /** resolves once the sound can play; rejects when its file cannot be loaded */
+  /**
+   * resolves once the sound can play; rejects when its file cannot be loaded (the web fetches later, so there a
+   * file that will not load rejects its first play instead)
+   */
   load(source: AssetSource): Promise<LoadedSound>;
 }
 

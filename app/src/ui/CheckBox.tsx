@@ -19,9 +19,8 @@ export function CheckBox({ value, onValueChange, text, label }: CheckBoxProps) {
   return (
     <View style={styles.row}>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: value }}
-        // the browser build reads only the aria form of the state
+        role="checkbox"
+        // aria-checked is what the browser reads; phones read it too
         aria-checked={value}
         accessibilityLabel={label ?? (typeof text === 'string' ? text : undefined)}
         onPress={() => onValueChange(!value)}

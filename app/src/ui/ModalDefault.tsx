@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -18,6 +18,7 @@ import { translateExtra } from '../core/i18n';
 import { useServices } from '../core/services';
 import { Button } from './Button';
 import { FONT_TITLE } from '../core/fonts';
+import { noteDialogOpening, settleFocusAfterDialog, type FocusOrigin } from './focusReturn';
 import { modalImages } from './images';
 
 /** A caption, or false/null/empty for none. */
@@ -72,6 +73,12 @@ export function ModalDefault(props: ModalDefaultProps) {
   const panelWidth = Platform.OS === 'web' ? Math.min(window.width * 0.9, WEB_PANEL_MAX_WIDTH) : window.width * 0.9;
   const stripHeight = panelWidth * STRIP_RATIO;
 
+  // where the keyboard focus goes back to once the dialog has faded out
+  const focusOrigin = useRef<FocusOrigin>(null);
+  useEffect(() => {
+    if (isModalOpen) focusOrigin.current = noteDialogOpening();
+  }, [isModalOpen]);
+
   // the close button's delay is never cancelled: two quick presses close twice
   const handleCloseButton = () => {
     setTimeout(() => onClose?.(), CLOSE_DELAY_MS);
@@ -84,6 +91,7 @@ export function ModalDefault(props: ModalDefaultProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onClose?.()}
+      onDismiss={() => settleFocusAfterDialog(focusOrigin.current)}
       // on web the layer is the page's dialog; its title names it for a screen reader
       aria-label={title || label || undefined}
     >

@@ -1,73 +1,102 @@
 import { Asset } from 'expo-asset';
 import type { AssetSource, AudioPlayer, LoadedSound } from '../types';
 
-// Plain <audio> elements. Browsers refuse to play before the first tap or key press: such a refusal
-// is kept and the sound starts at that first gesture, unless it was paused or unloaded meanwhile.
-// Any other refusal rejects the play, so that the game can report it.
-
-/** a sound whose file answers neither way within this time is taken as loaded */
-const LOAD_WAIT_MS = 2000;
+// Plain <audio> elements, ready at once and fetched off the start-up's path: the effects when the page has a
+// moment to spare after start, a looping tune at the first tap or key press, when it first plays (most browsers
+// would refuse it before, and it is the heaviest file). A play refused for want of a gesture is kept and starts at
+// the next one, unless paused or unloaded meanwhile. Any other refusal, a file that would not load among them,
+// rejects the play, so that the game can report it.
 
 export interface WebAudioOptions {
-  makeElement?: (url: string) => HTMLAudioElement;
+  makeElement?: () => HTMLAudioElement;
   /** where the first user gesture is heard */
   gestureTarget?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   resolveUrl?: (source: AssetSource) => string;
+  /** runs a job once the page has started and has a moment to spare */
+  whenIdle?: (job: () => void) => void;
 }
 
 const defaultResolveUrl = (source: AssetSource): string =>
   typeof source === 'string' ? source : Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri;
 
-function waitForLoad(element: HTMLAudioElement, url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const finish = (error?: Error) => {
-      clearTimeout(timer);
-      element.removeEventListener('loadedmetadata', onLoaded);
-      element.removeEventListener('error', onError);
-      if (error) reject(error);
-      else resolve();
-    };
-    const onLoaded = () => finish();
-    const onError = () => finish(new Error(`sound could not load: ${url}`));
-    const timer = setTimeout(onLoaded, LOAD_WAIT_MS);
-    element.addEventListener('loadedmetadata', onLoaded);
-    element.addEventListener('error', onError);
-  });
+/** after the page's load event, at the browser's next idle moment (or within a few seconds at worst) */
+function defaultWhenIdle(job: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(() => job(), { timeout: 5000 })
+      : setTimeout(job, 1000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
-  const makeElement = options.makeElement ?? ((url: string) => new Audio(url));
+  const makeElement = options.makeElement ?? (() => new Audio());
   const resolveUrl = options.resolveUrl ?? defaultResolveUrl;
   const gestureTarget = options.gestureTarget ?? (typeof document === 'undefined' ? undefined : document);
+  const whenIdle = options.whenIdle ?? defaultWhenIdle;
   const waiting = new Set<() => void>();
+  let gestureHeard = false;
+  let listening = false;
+  // sounds to fetch at the next idle moment; each one drops out once fetched, played or unloaded
+  const toFetch = new Set<() => void>();
 
   const onGesture = () => {
+    gestureHeard = true;
     stopListening();
     const retries = [...waiting];
     waiting.clear();
     retries.forEach((retry) => retry());
   };
+  const listen = () => {
+    if (listening || !gestureTarget) return;
+    listening = true;
+    gestureTarget.addEventListener('pointerdown', onGesture);
+    gestureTarget.addEventListener('keydown', onGesture);
+  };
   const stopListening = () => {
+    listening = false;
     gestureTarget?.removeEventListener('pointerdown', onGesture);
     gestureTarget?.removeEventListener('keydown', onGesture);
   };
   const retryAtGesture = (retry: () => void) => {
     if (!gestureTarget) return;
-    if (waiting.size === 0) {
-      gestureTarget.addEventListener('pointerdown', onGesture);
-      gestureTarget.addEventListener('keydown', onGesture);
-    }
+    listen();
     waiting.add(retry);
+  };
+  // the first gesture is awaited from the start: it is when a tune may begin
+  listen();
+
+  const fetchLater = (fetchNow: () => void) => {
+    if (toFetch.size === 0) {
+      whenIdle(() => {
+        const jobs = [...toFetch];
+        toFetch.clear();
+        jobs.forEach((job) => job());
+      });
+    }
+    toFetch.add(fetchNow);
   };
 
   return {
     async load(source) {
       const url = resolveUrl(source);
-      const element = makeElement(url);
-      element.preload = 'auto';
-      await waitForLoad(element, url);
+      const element = makeElement();
+      // nothing is fetched until the idle moment or the first play
+      element.preload = 'none';
+      element.src = url;
 
       let unloaded = false;
+      let started = false;
+      const fetchNow = () => {
+        toFetch.delete(fetchNow);
+        // a tune waits for its first play: it cannot play before a gesture, and it is the heaviest file
+        if (unloaded || started || element.loop) return;
+        // the change alone resumes the deferred fetch; a load() on top would fetch the file twice
+        element.preload = 'auto';
+      };
+      fetchLater(fetchNow);
+
       // settles the play that waits for the first gesture, when a pause, an unload or a newer play drops it
       let dropWaiting: (() => void) | null = null;
 
@@ -88,6 +117,9 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
       const start = (): Promise<void> => {
         dropWaiting?.();
         if (unloaded) return Promise.resolve();
+        if (element.loop && !gestureHeard && gestureTarget) return waitForGesture();
+        started = true;
+        toFetch.delete(fetchNow);
         let playing: Promise<void>;
         try {
           // called at once, not after a tick: the browser ties the play to the gesture being handled
@@ -119,6 +151,7 @@ export function createAudio(options: WebAudioOptions = {}): AudioPlayer {
         unload() {
           unloaded = true;
           dropWaiting?.();
+          toFetch.delete(fetchNow);
           element.pause();
           element.removeAttribute('src');
           element.load();
