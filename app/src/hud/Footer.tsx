@@ -1,14 +1,5 @@
 import { useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type TextStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { avatarButtonPicture } from '../accounts/avatars';
 import { ModalLogin } from '../accounts/ModalLogin';
@@ -112,7 +103,8 @@ export function Footer() {
         confirmText={translate('chest.confirmChests')}
         confirmIcon={<Image source={menuImages.moviePlay} style={styles.play} />}
         confirmStyle={{ maxWidth: services.locale === 'fr' ? 170 : 120 }}
-        confirmTextStyle={[styles.confirmText, wrapOnWeb]}
+        confirmTextStyle={styles.confirmText}
+        confirmWrap
         disabledConfirm={rewardedIsLoading}
         onPressConfirm={() => handleChestsConfirm(regenerationDeps, closeConfirmation)}
         onPressCancel={closeConfirmation}
@@ -150,13 +142,11 @@ function MenuButton({ testID, label, picture, disabled, tall = false, onPress }:
   );
 }
 
-// the button keeps its caption on one line; in a browser, where it cannot shrink to fit, it wraps instead
-const wrapOnWeb = (Platform.OS === 'web' ? { whiteSpace: 'normal', lineHeight: 13, top: 0 } : {}) as TextStyle;
-
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0 },
   pressed: { opacity: 0.7 },
   play: { width: 26.4, height: 22.2 },
-  confirmText: { textAlign: 'left', fontSize: 13, marginRight: -6 },
+  // a few short lines of small type in the narrow button, shrunk further where a word would not fit
+  confirmText: { textAlign: 'left', fontSize: 13, lineHeight: 13, marginRight: -6 },
   question: { fontFamily: FONT_REGULAR, fontSize: 18, color: palette.orange, marginBottom: 20 },
 });
