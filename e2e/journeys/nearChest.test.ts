@@ -15,8 +15,8 @@ test('a chest 10 m north of the player can be tapped and becomes the active ches
   // the guest's own field, with its first chest moved next to the avatar
   await page.evaluate((at) => {
     const field = JSON.parse(localStorage.getItem('chests') ?? '[]') as { latitude: number; longitude: number }[];
-    // the other chests step aside, so only the avatar lies under the near one
-    for (const chest of field.slice(1)) chest.latitude -= 0.001;
+    // the other chests step well away (2 km south, beyond any band), so only the avatar lies under the near one
+    for (const chest of field.slice(1)) chest.latitude -= 0.02;
     Object.assign(field[0]!, at);
     localStorage.setItem('chests', JSON.stringify(field));
     // the tutorial was seen, so nothing covers the map
