@@ -93,12 +93,18 @@ describe('Footer', () => {
     ['fr', 170, 'Regarde une vidéo pour changer les emplacements'],
     ['en', 120, 'Watch a video to change locations'],
     ['de', 120, 'Watch a video to change locations'],
-  ])('with the locale %s the confirmation button is at most %p wide', (locale, width, caption) => {
-    show({ locale });
-    fireEvent.press(screen.getByTestId('footer-regenerate'));
-    const button = screen.getByRole('button', { name: caption });
-    expect(StyleSheet.flatten(button.props.style).maxWidth).toBe(width);
-  });
+  ])(
+    'with the locale %s the confirmation button is at most %p wide, its caption small and shrinking',
+    (locale, width, caption) => {
+      show({ locale });
+      fireEvent.press(screen.getByTestId('footer-regenerate'));
+      const button = screen.getByRole('button', { name: caption });
+      expect(StyleSheet.flatten(button.props.style).maxWidth).toBe(width);
+      const text = within(button).getByText(caption);
+      expect(text.props.adjustsFontSizeToFit).toBe(true);
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 13, textAlign: 'left', marginRight: -6 });
+    },
+  );
 
   it('an avatar outside the four shows the plain figure, and the button still opens the login', () => {
     const services = createTestServices();

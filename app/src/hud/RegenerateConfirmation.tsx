@@ -1,5 +1,5 @@
 // The footer's offer of a fresh field of chests against a rewarded video.
-import { Image, Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
@@ -31,7 +31,8 @@ export function RegenerateConfirmation({ isModalOpen, onClose }: RegenerateConfi
       confirmText={translate('chest.confirmChests')}
       confirmIcon={<Image source={menuImages.moviePlay} style={styles.play} />}
       confirmStyle={{ maxWidth: services.locale === 'fr' ? 170 : 120 }}
-      confirmTextStyle={[styles.confirmText, wrapOnWeb]}
+      confirmTextStyle={styles.confirmText}
+      confirmWrap
       disabledConfirm={rewardedIsLoading}
       onPressConfirm={() => handleChestsConfirm(regenerationDeps, onClose)}
       onPressCancel={onClose}
@@ -42,11 +43,9 @@ export function RegenerateConfirmation({ isModalOpen, onClose }: RegenerateConfi
   );
 }
 
-// the button keeps its caption on one line; in a browser, where it cannot shrink to fit, it wraps instead
-const wrapOnWeb = (Platform.OS === 'web' ? { whiteSpace: 'normal', lineHeight: 13, top: 0 } : {}) as TextStyle;
-
 const styles = StyleSheet.create({
   play: { width: 26.4, height: 22.2 },
-  confirmText: { textAlign: 'left', fontSize: 13, marginRight: -6 },
+  // a few short lines of small type in the narrow button, shrunk further where a word would not fit
+  confirmText: { textAlign: 'left', fontSize: 13, lineHeight: 13, marginRight: -6 },
   question: { fontFamily: FONT_REGULAR, fontSize: 18, color: palette.orange, marginBottom: 20 },
 });

@@ -23,11 +23,13 @@ describe('Button', () => {
   });
 
   it.each([
-    ['is cut to one line', false, 1],
-    ['wraps when asked to', true, undefined],
-  ])('a long caption %s', (_, wrap, lines) => {
+    ['is cut to one line', false, 1, false],
+    ['wraps onto a few lines and shrinks to fit when asked to', true, 4, true],
+  ])('a long caption %s', (_, wrap, lines, shrinks) => {
     renderWithServices(<Button text="Watch a video to change its location" small wrap={wrap} />);
-    expect(screen.getByText('Watch a video to change its location').props.numberOfLines).toBe(lines);
+    const caption = screen.getByText('Watch a video to change its location');
+    expect(caption.props.numberOfLines).toBe(lines);
+    expect(caption.props.adjustsFontSizeToFit).toBe(shrinks);
   });
 
   it('disabled: ignores presses and looks like an enabled one', () => {

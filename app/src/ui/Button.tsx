@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
+  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
+  useWindowDimensions,
   type StyleProp,
   type TextStyle,
   type TouchableOpacityProps,
@@ -12,9 +14,12 @@ import {
 } from 'react-native';
 import { FONT_REGULAR } from '../core/fonts';
 import { formImages } from './images';
+import { useFittedCaption } from './useFittedCaption';
 
 export const BUTTON_HEIGHT = 70;
 export const BUTTON_HEIGHT_SMALL = 60;
+// a wrapped caption's most lines on a phone, past which it shrinks; a browser's measure keeps to the height
+const WRAPPED_LINES_NATIVE = Platform.OS === 'web' ? undefined : 4;
 // the caps keep the proportions of their picture, 40 wide to 93 high
 const CAP_RATIO = 40 / 93;
 
@@ -26,7 +31,7 @@ export interface ButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   styleText?: StyleProp<TextStyle>;
   /** accessible name when the caption is empty (an icon-only button) */
   label?: string;
-  /** the caption wraps onto more lines instead of being cut to one */
+  /** the caption wraps onto more lines, between whole words, and shrinks when a word or the lines would not fit */
   wrap?: boolean;
 }
 
@@ -44,6 +49,20 @@ export function Button({
 }: ButtonProps) {
   const height = small ? BUTTON_HEIGHT_SMALL : BUTTON_HEIGHT;
   const cap = { width: height * CAP_RATIO, height };
+  const caption = useRef<Text>(null);
+  const window = useWindowDimensions();
+  const captionStyle = StyleSheet.flatten([
+    styles.caption,
+    { fontSize: small ? 19 : 24 },
+    wrap && styles.wrapped,
+    styleText,
+  ]) as TextStyle & { fontSize: number };
+  const fitted = useFittedCaption(
+    caption,
+    wrap,
+    { fontSize: captionStyle.fontSize, lineHeight: captionStyle.lineHeight },
+    `${text}|${window.width}`,
+  );
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -64,8 +83,11 @@ export function Button({
         {icon}
         {text !== '' && (
           <Text
-            style={[styles.caption, { fontSize: small ? 19 : 24 }, wrap && styles.wrapped, styleText]}
-            numberOfLines={wrap ? undefined : 1}
+            ref={caption}
+            style={[captionStyle, fitted]}
+            numberOfLines={wrap ? WRAPPED_LINES_NATIVE : 1}
+            // on a phone the system shrinks the caption; a browser has it measured above
+            adjustsFontSizeToFit={wrap && Platform.OS !== 'web'}
           >
             {text}
           </Text>
@@ -95,7 +117,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 1,
     top: -4,
   },
-  // a wrapping caption takes the width the button leaves it
-  wrapped: { flexShrink: 1 },
+  // a wrapping caption takes the width the button leaves it, and breaks only between words
+  wrapped: {
+    flexShrink: 1,
+    // narrower than its longest word when need be, so a word too wide shows as overflow and is measured
+    minWidth: 0,
+    top: 0,
+    ...(Platform.OS === 'web' && ({ whiteSpace: 'normal', wordWrap: 'normal' } as TextStyle)),
+  },
   right: { marginLeft: -1 },
 });

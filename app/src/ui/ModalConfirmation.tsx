@@ -18,6 +18,8 @@ export interface ModalConfirmationProps extends Pick<
   /** left out or null: "Confirm"; an empty caption stays empty */
   confirmText?: string | null;
   cancelText?: string | null;
+  /** the confirm caption wraps, and shrinks to fit, instead of being cut to one line */
+  confirmWrap?: boolean;
   /** single-button form: the player declines by closing */
   cancelDisabled?: boolean;
   /** each holder names its own, e.g. "ModalConfirmation-logout" */
@@ -33,6 +35,7 @@ export function ModalConfirmation({
   cancelDisabled = false,
   disabledConfirm = false,
   confirmIcon,
+  confirmWrap = false,
   confirmStyle,
   confirmTextStyle,
   cancelStyle,
@@ -59,6 +62,7 @@ export function ModalConfirmation({
         buttonIcon={confirmIcon}
         buttonStyle={confirmStyle}
         buttonTextStyle={confirmTextStyle}
+        buttonWrap={confirmWrap}
         onPressButton={onPressConfirm}
       >
         {children}
@@ -73,6 +77,7 @@ export function ModalConfirmation({
       confirm={confirm}
       disabledConfirm={disabledConfirm}
       confirmIcon={confirmIcon}
+      confirmWrap={confirmWrap}
       confirmStyle={confirmStyle}
       confirmTextStyle={confirmTextStyle}
       cancelStyle={cancelStyle}

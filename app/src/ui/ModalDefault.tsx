@@ -42,6 +42,8 @@ export interface ModalDefaultProps {
   confirm?: Caption;
   disabledConfirm?: boolean;
   confirmIcon?: ReactNode;
+  /** the confirm caption wraps instead of being cut to one line */
+  confirmWrap?: boolean;
   confirmSound?: boolean;
   cancelSound?: boolean;
   confirmStyle?: StyleProp<ViewStyle>;
@@ -197,6 +199,7 @@ function Footer(props: ModalDefaultProps) {
         disabled={!confirm || !!props.disabledConfirm}
         style={[props.confirmStyle, !confirm && hidden]}
         styleText={props.confirmTextStyle}
+        wrap={!!props.confirmWrap}
         {...(!confirm && hiddenFromReaders)}
         onPress={() => {
           props.onPressConfirm?.();
