@@ -151,7 +151,9 @@ test('a dialog opened from another: sign-in to sign-up, settings to the tutorial
   await page.getByTestId('footer-avatar').focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('ModalLogin').waitFor({ state: 'visible' });
-  await page.getByRole('link', { name: 'Sign up!' }).click();
+  // a link inside the form's text follows Enter like any link of the page
+  await page.getByRole('link', { name: 'Sign up!' }).focus();
+  await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Sign up' }).waitFor({ state: 'visible' });
   await animationsDone(page);
   await assertNoSeriousFinding(page, 'ModalRegister');

@@ -57,8 +57,9 @@ export function preloadFonts(dir) {
   return fonts.length;
 }
 
-// the map's chunk: fetched beside the first script instead of once it has run, as the first screen needs it
-const EARLY_CHUNKS = /^leaflet-[0-9a-f]+\.js$/;
+// the map's and the dialogs' chunks: fetched beside the first script instead of once it has run, as the first
+// screen needs the map and its controls wait for the dialogs
+const EARLY_CHUNKS = /^(leaflet|dialogs)-[0-9a-f]+\.js$/;
 
 /** Has the page fetch the map's chunk at once; the loader's own script tag then finds it fetched. */
 export function preloadChunks(dir) {

@@ -4,6 +4,7 @@ import { translate } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
 import { Button } from '../ui/Button';
 import { ModalDefault } from '../ui/ModalDefault';
+import { TextLink } from '../ui/TextLink';
 import { useMessageLine } from '../ui/useMessageLine';
 import { FormField } from './FormField';
 import { formStyles as styles } from './formStyles';
@@ -112,9 +113,9 @@ export function ModalLogin({ isModalOpen, title, onClose }: ModalLoginProps) {
         />
         <View style={styles.row}>
           <Text style={styles.text}>{translate('login.noAccount')}</Text>
-          <Text style={[styles.text, styles.link]} accessibilityRole="link" onPress={handleRegister}>
+          <TextLink style={[styles.text, styles.link]} onPress={handleRegister}>
             {translate('login.register')}
-          </Text>
+          </TextLink>
         </View>
       </ScrollView>
     </ModalDefault>

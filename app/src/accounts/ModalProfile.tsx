@@ -1,5 +1,4 @@
 // The signed-in player's account: avatar, pseudo, e-mail and password, logout and deletion.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 import { translate, translateExtra } from '../core/i18n';
@@ -14,6 +13,7 @@ import { useMessageLine } from '../ui/useMessageLine';
 import { AvatarSlider } from './AvatarSlider';
 import { logout } from './logout';
 import { deleteAccount, profileEdit, updateProfile, type ProfileValues } from './profile';
+import { ProfileIcon } from './profileIcons';
 
 export interface ModalProfileProps {
   isModalOpen: boolean;
@@ -228,7 +228,7 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
             onPress={openModalConfirmationLogout}
             style={styles.link}
           >
-            <MaterialCommunityIcons name="logout" size={25} color={palette.orange} style={styles.icon} />
+            <ProfileIcon name="logout" size={25} color={palette.orange} style={styles.icon} />
             <Text style={styles.linkText}>{translate('profile.logout')}</Text>
           </Pressable>
 

@@ -6,6 +6,7 @@ import { useGame, useServices } from '../core/services';
 import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { ModalDefault } from '../ui/ModalDefault';
+import { TextLink } from '../ui/TextLink';
 import { useMessageLine } from '../ui/useMessageLine';
 import { FormField } from './FormField';
 import { formStyles as styles } from './formStyles';
@@ -102,9 +103,9 @@ export function ModalRegister({ isModalOpen, title, onClose }: ModalRegisterProp
   const termsCaption = (
     <Text style={styles.text}>
       {translate('register.acceptTerms1')}{' '}
-      <Text style={styles.underlined} accessibilityRole="link" onPress={handleOpenTerms}>
+      <TextLink style={styles.underlined} onPress={handleOpenTerms}>
         {translate('register.acceptTerms2')}
-      </Text>
+      </TextLink>
     </Text>
   );
 
@@ -186,9 +187,9 @@ export function ModalRegister({ isModalOpen, title, onClose }: ModalRegisterProp
         />
         <View style={styles.row}>
           <Text style={styles.text}>{translate('register.alreadyAccount')}</Text>
-          <Text style={[styles.text, styles.link]} accessibilityRole="link" onPress={handleLogin}>
+          <TextLink style={[styles.text, styles.link]} onPress={handleLogin}>
             {translate('register.login')}
-          </Text>
+          </TextLink>
         </View>
       </ScrollView>
     </ModalDefault>

@@ -2,6 +2,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ChestRecord } from '../core/chestTypes';
 import { useGame, useServices } from '../core/services';
+import { pressDialogs, type PressDialogs } from '../game/pressDialogs';
+import type { LazyModule } from '../ui/lazyModule';
 import { Chest } from './Chest';
 import { getChests, loadChests } from './chestField';
 import { handlePress } from './handlePress';
@@ -9,10 +11,13 @@ import { handlePress } from './handlePress';
 export interface ChestsProps {
   /** signs out on the device when the server refuses the stored token */
   onTokenRefused?: () => Promise<void>;
+  /** a tap opens one of these: no chest is drawn before they are in */
+  dialogs?: LazyModule<PressDialogs>;
 }
 
-export const Chests = memo(function Chests({ onTokenRefused }: ChestsProps) {
+export const Chests = memo(function Chests({ onTokenRefused, dialogs = pressDialogs }: ChestsProps) {
   const { store, api, storage, log, events, sounds } = useServices();
+  const dialogsIn = dialogs.useModule() != null;
   const chests = useGame((s) => s.chestsArea.chests);
   const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);
   const picture = useGame((s) => s.chestsArea.chestClosed);
@@ -31,8 +36,8 @@ export const Chests = memo(function Chests({ onTokenRefused }: ChestsProps) {
     [store, events, sounds],
   );
   const markers = useMemo(
-    () => getChests(chests, chestsLoaded, picture, press),
-    [chests, chestsLoaded, picture, press],
+    () => (dialogsIn ? getChests(chests, chestsLoaded, picture, press) : []),
+    [dialogsIn, chests, chestsLoaded, picture, press],
   );
 
   return (

@@ -1,11 +1,13 @@
 // The host of the two chest dialogs: opens them on the events a chest tap sends, once the field is loaded.
+// A request that comes before the dialogs' code is kept, and the dialog shows when it is in.
 import { useEffect, useState } from 'react';
 import { useGame, useServices } from '../core/services';
-import { ModalChest } from './ModalChest';
-import { ModalTooFar } from './ModalTooFar';
+import { pressDialogs, type PressDialogs } from '../game/pressDialogs';
+import type { LazyModule } from '../ui/lazyModule';
 
-export function ModalsChest() {
+export function ModalsChest({ dialogs = pressDialogs }: { dialogs?: LazyModule<PressDialogs> }) {
   const { events } = useServices();
+  const Dialogs = dialogs.useModule();
   const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);
   const [isChestOpen, setIsChestOpen] = useState(false);
   const [isTooFarOpen, setIsTooFarOpen] = useState(false);
@@ -20,10 +22,11 @@ export function ModalsChest() {
     };
   }, [events, chestsLoaded]);
 
+  if (!Dialogs) return null;
   return (
     <>
-      <ModalChest isModalOpen={isChestOpen} onClose={() => setIsChestOpen(false)} />
-      <ModalTooFar isModalOpen={isTooFarOpen} onClose={() => setIsTooFarOpen(false)} />
+      <Dialogs.ModalChest isModalOpen={isChestOpen} onClose={() => setIsChestOpen(false)} />
+      <Dialogs.ModalTooFar isModalOpen={isTooFarOpen} onClose={() => setIsTooFarOpen(false)} />
     </>
   );
 }

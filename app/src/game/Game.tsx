@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { logoutOnDevice } from '../accounts/logout';
 import { Chests } from '../chests/Chests';
@@ -8,7 +9,7 @@ import { appliedMapStyle } from '../chests/mapStyles';
 import { Player } from '../chests/Player';
 import { translateExtra } from '../core/i18n';
 import { useGame, useServices, type Services } from '../core/services';
-import { AdsBottom } from '../hud/AdsBottom';
+import { ADS_BOTTOM_HEIGHT, AdsBottom } from '../hud/AdsBottom';
 import { Footer } from '../hud/Footer';
 import { Header } from '../hud/Header';
 import { getTimeNow } from '../core/time';
@@ -115,6 +116,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
   const [signOutRefused] = useState(() => () => logoutOnDevice({ store, storage }));
   // a boolean, so a position report re-renders the player marker only, not the map
   const hasLocation = useGame((s) => s.player.location?.coords != null);
+  const insets = useSafeAreaInsets();
   const { MapView } = platform.map;
 
   return (
@@ -125,6 +127,7 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         maxZoomLevel={20}
         customMapStyle={appliedMapStyle}
         accessibilityLabel={translateExtra('map.label')}
+        creditInset={ADS_BOTTOM_HEIGHT + insets.bottom}
       >
         {hasLocation && <Player />}
         {hasLocation && <Chests onTokenRefused={signOutRefused} />}

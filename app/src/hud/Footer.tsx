@@ -1,19 +1,13 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { avatarButtonPicture } from '../accounts/avatars';
-import { ModalLogin } from '../accounts/ModalLogin';
-import { ModalProfile } from '../accounts/ModalProfile';
-import { ModalRegister } from '../accounts/ModalRegister';
-import { FONT_REGULAR } from '../core/fonts';
 import { translate, translateExtra, type ExtraTextKey } from '../core/i18n';
 import { useGame, useGameEvent, useServices } from '../core/services';
 import { isAuth } from '../core/store';
-import { ModalSettings } from '../settings/ModalSettings';
-import { ModalConfirmation } from '../ui/ModalConfirmation';
-import { palette } from '../ui/palette';
+import { pressDialogs, type PressDialogs } from '../game/pressDialogs';
+import type { LazyModule } from '../ui/lazyModule';
 import { menuImages } from './menuImages';
-import { handleChestsConfirm } from './regenerate';
 
 const BUTTON_WIDTH = 65;
 const BUTTON_HEIGHT = 63.2;
@@ -30,14 +24,19 @@ const CLOSED: Record<DialogFlag, boolean> = {
   register: false,
 };
 
+export interface FooterProps {
+  /** where the dialogs come from; the buttons work once they are in, a request before is kept till then */
+  dialogs?: LazyModule<PressDialogs>;
+}
+
 /** The column of menu buttons at the lower left, and the dialogs it owns. */
-export function Footer() {
+export function Footer({ dialogs = pressDialogs }: FooterProps) {
   const services = useServices();
+  const Dialogs = dialogs.useModule();
   const insets = useSafeAreaInsets();
   const avatar = useGame((s) => s.player.avatar);
   const hasLocation = useGame((s) => s.player.location?.coords != null);
   const signedIn = useGame(isAuth);
-  const rewardedIsLoading = useGame((s) => s.ads.rewardedIsLoading);
   const [open, setOpen] = useState(CLOSED);
   const show = (flag: DialogFlag) => setOpen((was) => ({ ...was, [flag]: true }));
   const hide = (flag: DialogFlag) => setOpen((was) => ({ ...was, [flag]: false }));
@@ -58,13 +57,6 @@ export function Footer() {
   const handleSettingsButton = withClick(() => show('settings'));
   const closeConfirmation = () => hide('regenerate');
 
-  const regenerationDeps = {
-    store: services.store,
-    api: services.api,
-    storage: services.storage,
-    log: services.log,
-  };
-
   return (
     <>
       <View style={[styles.column, { bottom: insets.bottom + ABOVE_BANNER }]} pointerEvents="box-none">
@@ -72,46 +64,39 @@ export function Footer() {
           testID="footer-avatar"
           label="footer.avatar"
           picture={avatarButtonPicture(avatar) as ImageSourcePropType}
-          disabled={!hasLocation}
+          disabled={!hasLocation || !Dialogs}
           onPress={handleAvatarButton}
         />
         <MenuButton
           testID="footer-regenerate"
           label="footer.regenerate"
           picture={menuImages.refresh}
-          disabled={!hasLocation}
+          disabled={!hasLocation || !Dialogs}
           onPress={handleChestsModalOpen}
         />
         <MenuButton
           testID="footer-settings"
           label="footer.settings"
           picture={menuImages.settings}
-          disabled={!hasLocation}
+          disabled={!hasLocation || !Dialogs}
           onPress={handleSettingsButton}
         />
         <MenuButton testID="footer-shop" label="footer.shop" picture={menuImages.shop} disabled tall />
       </View>
 
-      <ModalSettings isModalOpen={open.settings} onClose={() => hide('settings')} />
-      <ModalLogin isModalOpen={open.login} title={translate('login.title')} onClose={() => hide('login')} />
-      <ModalRegister isModalOpen={open.register} title={translate('register.title')} onClose={() => hide('register')} />
-      <ModalProfile isModalOpen={open.profile} onClose={() => hide('profile')} />
-      <ModalConfirmation
-        testID="ModalConfirmation-regenerate"
-        isModalOpen={open.regenerate}
-        cancelDisabled
-        confirmText={translate('chest.confirmChests')}
-        confirmIcon={<Image source={menuImages.moviePlay} style={styles.play} />}
-        confirmStyle={{ maxWidth: services.locale === 'fr' ? 170 : 120 }}
-        confirmTextStyle={styles.confirmText}
-        confirmWrap
-        disabledConfirm={rewardedIsLoading}
-        onPressConfirm={() => handleChestsConfirm(regenerationDeps, closeConfirmation)}
-        onPressCancel={closeConfirmation}
-        onClose={closeConfirmation}
-      >
-        <Text style={styles.question}>{translate('chest.generateChests')}</Text>
-      </ModalConfirmation>
+      {Dialogs && (
+        <>
+          <Dialogs.ModalSettings isModalOpen={open.settings} onClose={() => hide('settings')} />
+          <Dialogs.ModalLogin isModalOpen={open.login} title={translate('login.title')} onClose={() => hide('login')} />
+          <Dialogs.ModalRegister
+            isModalOpen={open.register}
+            title={translate('register.title')}
+            onClose={() => hide('register')}
+          />
+          <Dialogs.ModalProfile isModalOpen={open.profile} onClose={() => hide('profile')} />
+          <Dialogs.RegenerateConfirmation isModalOpen={open.regenerate} onClose={closeConfirmation} />
+        </>
+      )}
     </>
   );
 }
@@ -145,8 +130,4 @@ function MenuButton({ testID, label, picture, disabled, tall = false, onPress }:
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 0 },
   pressed: { opacity: 0.7 },
-  play: { width: 26.4, height: 22.2 },
-  // a few short lines of small type in the narrow button, shrunk further where a word would not fit
-  confirmText: { textAlign: 'left', fontSize: 13, lineHeight: 13, marginRight: -6 },
-  question: { fontFamily: FONT_REGULAR, fontSize: 18, color: palette.orange, marginBottom: 20 },
 });

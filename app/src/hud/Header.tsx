@@ -16,10 +16,10 @@ import { translateExtra } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
 import type { GameState } from '../core/store';
 import { MAX_KEYS } from '../game/KeyRefillClock';
+import { pressDialogs, type PressDialogs } from '../game/pressDialogs';
+import type { LazyModule } from '../ui/lazyModule';
 import { palette } from '../ui/palette';
 import { KeyGauge } from './KeyGauge';
-import { ModalCoins } from './ModalCoins';
-import { ModalKeys } from './ModalKeys';
 import { hudImages } from './images';
 
 const BAR_HEIGHT = 40;
@@ -38,8 +38,14 @@ const selectHasCoordinates = (s: GameState) => {
   return coords != null && Number.isFinite(coords.latitude) && Number.isFinite(coords.longitude);
 };
 
+export interface HeaderProps {
+  /** where the dialogs come from; the items work once they are in */
+  dialogs?: LazyModule<PressDialogs>;
+}
+
 /** Keys and coins over the map; the only way to the key ring and coins dialogs. */
-export function Header() {
+export function Header({ dialogs = pressDialogs }: HeaderProps) {
+  const Dialogs = dialogs.useModule();
   const { sounds } = useServices();
   const insets = useSafeAreaInsets();
   const nb = useGame((s) => s.key.nb);
@@ -72,6 +78,7 @@ export function Header() {
           icon={hudImages.key}
           iconSize={KEY_ICON}
           barWidth={barWidth}
+          disabled={!Dialogs}
           onPress={handleKeysPress}
         >
           <KeyGauge nbKeys={nb} />
@@ -82,7 +89,7 @@ export function Header() {
           icon={hudImages.coin}
           iconSize={COIN_ICON}
           barWidth={barWidth}
-          disabled={!hasCoordinates}
+          disabled={!hasCoordinates || !Dialogs}
           onPress={handleCoinsPress}
         >
           <Text style={styles.amount} numberOfLines={1}>
@@ -90,8 +97,8 @@ export function Header() {
           </Text>
         </HeaderItem>
       </View>
-      <ModalKeys isModalOpen={isKeysOpen} onClose={() => setIsKeysOpen(false)} />
-      <ModalCoins isModalOpen={isCoinsOpen} onClose={() => setIsCoinsOpen(false)} />
+      {Dialogs && <Dialogs.ModalKeys isModalOpen={isKeysOpen} onClose={() => setIsKeysOpen(false)} />}
+      {Dialogs && <Dialogs.ModalCoins isModalOpen={isCoinsOpen} onClose={() => setIsCoinsOpen(false)} />}
     </View>
   );
 }

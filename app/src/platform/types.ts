@@ -185,6 +185,8 @@ export interface MapViewProps {
   testID?: string;
   /** the map's name for a screen reader */
   accessibilityLabel?: string;
+  /** height of what is laid over the map's bottom edge, so the map's credit stays in view above it (web) */
+  creditInset?: number;
 }
 
 export interface MapMarkerProps {

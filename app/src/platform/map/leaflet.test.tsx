@@ -18,7 +18,7 @@ let root: Root;
 let host: HTMLDivElement;
 let moveTo: (at: LatLng) => void = () => undefined;
 
-function show(tileUrl: string, marker: Partial<MapMarkerProps> = {}) {
+function show(tileUrl: string, marker: Partial<MapMarkerProps> = {}, creditInset?: number) {
   const { MapView, Marker } = createMap({ tileUrl, attribution: 'Test tiles' });
   function Scene() {
     const [at, setAt] = useState<LatLng>({ latitude: 48.857, longitude: 2.353 });
@@ -30,6 +30,7 @@ function show(tileUrl: string, marker: Partial<MapMarkerProps> = {}) {
         maxZoomLevel={20}
         customMapStyle={[]}
         accessibilityLabel="Test map"
+        creditInset={creditInset}
       >
         <Marker identifier="chest-1" coordinate={at} anchor={{ x: 0.5, y: 1 }} accessibilityLabel="Chest" {...marker}>
           <span>look</span>
@@ -120,6 +121,13 @@ it('stacks by the order given, not by latitude, and a marker without an action l
   expect(icon('player').classList.contains('leaflet-interactive')).toBe(false);
   expect(icon('chest-1').classList.contains('leaflet-interactive')).toBe(true);
   expect((host.querySelector('[data-testid="player"]') as HTMLElement).style.pointerEvents).toBe('none');
+});
+
+it("lifts the tiles credit above what covers the map's bottom edge", () => {
+  show('https://tiles.test/{z}/{x}/{y}.png', {}, 94);
+  const credit = host.querySelector('.leaflet-control-attribution') as HTMLElement;
+  expect(credit.textContent).toContain('Test tiles');
+  expect(credit.style.marginBottom).toBe('94px');
 });
 
 it.each([

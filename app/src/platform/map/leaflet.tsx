@@ -28,7 +28,15 @@ export function regionZoom(map: L.Map, region: Region, min: number, max: number)
 }
 
 export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions = {}): MapFacility {
-  function MapView({ initialRegion, minZoomLevel, maxZoomLevel, children, testID, accessibilityLabel }: MapViewProps) {
+  function MapView({
+    initialRegion,
+    minZoomLevel,
+    maxZoomLevel,
+    children,
+    testID,
+    accessibilityLabel,
+    creditInset = 0,
+  }: MapViewProps) {
     const container = useRef<HTMLDivElement>(null);
     const [map, setMap] = useState<L.Map | null>(null);
     // the camera is placed once, when the map is made; later regions are ignored on purpose
@@ -56,6 +64,11 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
         leaflet.remove();
       };
     }, [minZoomLevel, maxZoomLevel]);
+
+    useEffect(() => {
+      const credit = map?.attributionControl?.getContainer();
+      if (credit) credit.style.marginBottom = `${creditInset}px`;
+    }, [map, creditInset]);
 
     return (
       <>

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { ModalsChest } from '../chests/ModalsChest';
+import { createTestServices, FAKE_TOKEN, renderWithServices, serverChest } from '../core/testing';
+import { Footer } from '../hud/Footer';
+import { Header } from '../hud/Header';
+import { position } from '../platform/position/fake';
+import { lazyModule, type LazyModule } from '../ui/lazyModule';
+import * as dialogs from './dialogs';
+import type { PressDialogs } from './pressDialogs';
+
+type Host = ComponentType<{ dialogs?: LazyModule<PressDialogs> }>;
+
+// the dialogs' code as a chunk still on its way, let in by `arrive`
+function showWithChunkOnItsWay(Host: Host) {
+  let arrive!: () => void;
+  const chunk = lazyModule(() => new Promise<PressDialogs>((resolve) => (arrive = () => resolve(dialogs))));
+  void chunk.load();
+  const services = createTestServices();
+  const state = services.store.getState();
+  state.player.setApiToken(FAKE_TOKEN);
+  state.player.setLocation(position(45.764, 4.8357));
+  const near = serverChest(4, 45.7641, 4.8357);
+  state.chestsArea.setChests([near]);
+  state.chestsArea.setActiveChest({ ...near });
+  state.chestsArea.setChestsLoaded(true);
+  renderWithServices(<Host dialogs={chunk} />, services);
+  const chunkIn = async () => {
+    await act(async () => arrive());
+    await iconFace();
+  };
+  return { services, chunkIn };
+}
+
+// the profile's icon face loads as it is drawn, a timer turn later
+async function iconFace() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+const isShown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('dialogs fetched apart from the first script', () => {
+  it.each([
+    ['header keys', Header, 'header-keys', 'ModalKeys'],
+    ['header coins', Header, 'header-coins', 'ModalCoins'],
+    ['footer settings', Footer, 'footer-settings', 'ModalSettings'],
+    ['footer regeneration', Footer, 'footer-regenerate', 'ModalConfirmation-regenerate'],
+  ] as const)(
+    '%s: a press before the chunk is in does nothing, after it opens the dialog',
+    async (_, Host, button, dialog) => {
+      const { services, chunkIn } = showWithChunkOnItsWay(Host);
+      fireEvent.press(screen.getByTestId(button));
+      expect(screen.getByTestId(button)).toBeDisabled();
+      expect(services.sounds.calls).toEqual([]);
+      expect(isShown(dialog)).toBe(false);
+
+      await chunkIn();
+      expect(isShown(dialog)).toBe(false);
+      fireEvent.press(screen.getByTestId(button));
+      expect(isShown(dialog)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['openLogin', Footer, 'ModalLogin'],
+    ['openRegister', Footer, 'ModalRegister'],
+    ['openProfile', Footer, 'ModalProfile'],
+    ['openModalChest', ModalsChest, 'ModalChest'],
+  ] as const)(
+    '"%s" sent before the chunk is in is kept: the dialog shows when it comes',
+    async (event, Host, dialog) => {
+      const { services, chunkIn } = showWithChunkOnItsWay(Host);
+      act(() => services.events.emit(event));
+      expect(isShown(dialog)).toBe(false);
+      await chunkIn();
+      expect(isShown(dialog)).toBe(true);
+    },
+  );
+});
