@@ -5,3 +5,4 @@ export * from './geo.ts';
 export * from './journey.ts';
 export * from './settings.ts';
 export * from './axe.ts';
+export * from './game.ts';

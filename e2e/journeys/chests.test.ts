@@ -2,37 +2,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { BANDS, DESKTOP, journeySetup, metresBetween, openPlayer, screenshot } from '../harness/index.ts';
+import {
+  BANDS,
+  DESKTOP,
+  journeySetup,
+  metresBetween,
+  openPlayer,
+  registerByApi,
+  screenshot,
+  signInWithToken,
+  walkTo,
+  type Chest,
+  type Hooks,
+  type Point,
+} from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 45.764, longitude: 4.8357 };
-
-interface Point {
-  latitude: number;
-  longitude: number;
-}
-
-interface Chest extends Point {
-  id: string | number;
-  difficulty: string;
-  won_at: unknown;
-  coins: number;
-  is_doubled: number;
-}
-
-interface Hooks {
-  __storeToken(token: string): Promise<void>;
-  __game: {
-    store: {
-      getState(): {
-        key: { nb: number };
-        coin: { amount: number };
-        player: { location: { coords: Point } | null };
-        chestsArea: { chests: Chest[] };
-      };
-    };
-  };
-}
 
 /** A point some metres north and east of another. */
 function offset(from: Point, north: number, east: number): Point {
@@ -55,20 +41,16 @@ const upload = (at: Point, difficulty: string, coins: number, i: number): Chest 
 let accounts = 0;
 
 /** Signs up on the server with these chests; the game then signs in with the token, as after registration. */
-async function register(baseUrl: string, chests: Chest[]): Promise<{ token: string; chests: Chest[] }> {
+function register(baseUrl: string, chests: Chest[]) {
   accounts += 1;
-  const form = new FormData();
-  form.set('email', `hunter${accounts}-${Date.now()}@example.com`);
-  form.set('pseudo', `Hunter ${accounts}`);
-  form.set('avatar', 'hunter');
-  form.set('password', 'correct horse battery');
-  form.set('password_confirmation', 'correct horse battery');
-  form.set('chests', JSON.stringify(chests));
-  form.set('lang', 'en');
-  const res = await fetch(`${baseUrl}/api/v1/auth/register`, { method: 'POST', body: form });
-  assert.equal(res.status, 201, await res.clone().text());
-  const body = (await res.json()) as { data: { api_token: string }; chests: Chest[] };
-  return { token: body.data.api_token, chests: body.chests };
+  return registerByApi(baseUrl, {
+    email: `hunter${accounts}-${Date.now()}@example.com`,
+    pseudo: `Hunter ${accounts}`,
+    avatar: 'hunter',
+    password: 'correct horse battery',
+    chests,
+    lang: 'en',
+  });
 }
 
 async function serverCoins(baseUrl: string, token: string): Promise<number> {
@@ -102,18 +84,8 @@ async function headerShows(page: Page, coins: number) {
 async function startSignedIn(page: Page, token: string, keys: number, serverTimeUrl: string) {
   await page.getByTestId('map').waitFor({ state: 'attached', timeout: 30_000 });
   const now = Number(await (await fetch(serverTimeUrl)).text());
-  await page.evaluate(
-    async ({ token, keys, now }) => {
-      localStorage.setItem('keys', JSON.stringify(keys));
-      localStorage.setItem('lastKeyTime', JSON.stringify(now));
-      // the tutorial was seen on an earlier day
-      localStorage.setItem('onboarding', 'true');
-      await (window as unknown as Hooks).__storeToken(token);
-    },
-    { token, keys, now },
-  );
-  await page.reload();
-  await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });
+  // the tutorial was seen on an earlier day
+  await signInWithToken(page, token, { keys, lastKeyTime: now, onboarding: true });
 }
 
 /** Watches the house advertisement to its reward, then closes it. */
@@ -130,18 +102,6 @@ async function watchAdvertisement(page: Page, offer: Locator) {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(600);
   await screenshot(page, name);
-}
-
-async function walkTo(page: Page, context: { setGeolocation(p: Point): Promise<void> }, to: Point) {
-  await context.setGeolocation(to);
-  await page.waitForFunction(
-    (target) => {
-      const at = (window as unknown as Hooks).__game.store.getState().player.location?.coords;
-      return !!at && Math.abs(at.latitude - target.latitude) < 1e-7 && Math.abs(at.longitude - target.longitude) < 1e-7;
-    },
-    to,
-    { timeout: 10_000 },
-  );
 }
 
 test('a signed-in player opens a chest with a key, doubles it by video, then earns a key by video for the next', async () => {

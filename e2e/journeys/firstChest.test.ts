@@ -2,34 +2,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { journeySetup, openPlayer, settledScreenshot } from '../harness/index.ts';
+import {
+  journeySetup,
+  openPlayer,
+  settledScreenshot,
+  walkTo,
+  type Chest,
+  type Hooks,
+  type Point,
+} from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 47.2184, longitude: -1.5536 };
 const PASSWORD = 'first-chest-road-7';
-
-interface Point {
-  latitude: number;
-  longitude: number;
-}
-interface Chest extends Point {
-  id: string | number;
-  difficulty: string;
-  won_at: unknown;
-  coins: number;
-}
-interface Hooks {
-  __game: {
-    store: {
-      getState(): {
-        key: { nb: number };
-        coin: { amount: number };
-        player: { apiToken: string | null; location: { coords: Point } | null };
-        chestsArea: { chests: Chest[]; activeChest: Chest | null };
-      };
-    };
-  };
-}
 
 const state = (page: Page) =>
   page.evaluate(() => {
@@ -71,15 +56,7 @@ test('a guest walks to a close chest, signs up from the prompt and opens the sam
 
   // the walk: the position service reports the player 8 m from the chest
   const standing = southOf(target, 8);
-  await context.setGeolocation(standing);
-  await page.waitForFunction(
-    (to) => {
-      const at = (window as unknown as Hooks).__game.store.getState().player.location?.coords;
-      return !!at && Math.abs(at.latitude - to.latitude) < 1e-7 && Math.abs(at.longitude - to.longitude) < 1e-7;
-    },
-    standing,
-    { timeout: 10_000 },
-  );
+  await walkTo(page, context, standing);
   const keysBefore = (await state(page)).keys;
   assert.ok(keysBefore > 0, 'a new device holds keys');
 

@@ -1,7 +1,7 @@
 // A chest right by the avatar: the press lands on the chest, and the 15 m rule answers for it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { journeySetup, metresBetween, openPlayer, screenshot } from '../harness/index.ts';
+import { journeySetup, metresBetween, openPlayer, screenshot, type Hooks } from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 45.764, longitude: 4.8357 };
@@ -36,12 +36,7 @@ test('a chest 10 m north of the player can be tapped and becomes the active ches
   // a real click: it fails when another element (the avatar) would receive it
   await chest.click({ timeout: 5_000 });
   await page.waitForFunction(
-    () =>
-      (
-        window as unknown as {
-          __game: { store: { getState(): { chestsArea: { activeChest: { id: string } | null } } } };
-        }
-      ).__game.store.getState().chestsArea.activeChest?.id === 'local1',
+    () => (window as unknown as Hooks).__game.store.getState().chestsArea.activeChest?.id === 'local1',
     undefined,
     { timeout: 5_000 },
   );

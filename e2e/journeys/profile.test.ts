@@ -2,16 +2,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DESKTOP, journeySetup, openPlayer, screenshot } from '../harness/index.ts';
+import {
+  DESKTOP,
+  journeySetup,
+  openPlayer,
+  registerByApi,
+  screenshot,
+  signInWithToken,
+  type Hooks,
+} from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 45.764, longitude: 4.8357 };
 const PASSWORD = 'correct horse 1';
-
-interface Hooks {
-  __storeToken(token: string): Promise<void>;
-  __game: { store: { getState(): { player: { apiToken: string | null; avatar: string }; coin: { amount: number } } } };
-}
 
 let accounts = 0;
 
@@ -20,16 +23,10 @@ async function newAccount(avatar = 'minner') {
   accounts += 1;
   const email = `player${accounts}.${process.pid}@example.org`;
   const api = `${setup.game().baseUrl}/api/v1`;
-  const form = new FormData();
   const chest = { id: 'local1', ...HOME, difficulty: 'close', won_at: null, coins: 20, is_doubled: 0 };
-  const fields = { email, pseudo: 'Ana', avatar, password: PASSWORD, password_confirmation: PASSWORD, lang: 'en' };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('chests', JSON.stringify([chest]));
-  const registered = await fetch(`${api}/auth/register`, { method: 'POST', body: form });
-  assert.equal(registered.status, 201);
-  const reply = (await registered.json()) as { data: { api_token: string }; chests: { id: number }[] };
-  const token = reply.data.api_token;
-  const won = await fetch(`${api}/user/chests/${reply.chests[0].id}/win`, {
+  const account = { email, pseudo: 'Ana', avatar, password: PASSWORD, chests: [chest], lang: 'en' };
+  const { token, chests } = await registerByApi(setup.game().baseUrl, account);
+  const won = await fetch(`${api}/user/chests/${chests[0].id}/win`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
@@ -43,15 +40,10 @@ const state = (page: Page) =>
     return { apiToken: player.apiToken, avatar: player.avatar, coins: coin.amount };
   });
 
-/** Signs in the way the game keeps a session: the token stored on the device, then a start. */
+/** Signs in the way the game keeps a session, the tutorial already seen. */
 async function signIn(page: Page, token: string) {
   await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.evaluate(async (t) => {
-    localStorage.setItem('onboarding', 'true');
-    await (window as unknown as Hooks).__storeToken(t);
-  }, token);
-  await page.reload();
-  await page.getByTestId('player').waitFor({ state: 'visible', timeout: 30_000 });
+  await signInWithToken(page, token, { onboarding: true });
   await page.waitForFunction(() => (window as unknown as Hooks).__game.store.getState().coin.amount > 0);
 }
 
@@ -155,7 +147,7 @@ test('logout: coins 0, the avatar button back to the hunter, no token after a re
 });
 
 test('deletion: the player is signed out and the e-mail can sign up again', async () => {
-  const { email, token, api } = await newAccount('hunter');
+  const { email, token } = await newAccount('hunter');
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, {
     geolocation: HOME,
     locale: 'fr-FR',
@@ -175,11 +167,8 @@ test('deletion: the player is signed out and the e-mail can sign up again', asyn
   await question.waitFor({ state: 'detached' });
   assert.deepEqual(await state(page), { apiToken: null, avatar: 'hunter', coins: 0 });
 
-  const again = new FormData();
-  const fields = { email, pseudo: 'Ana', avatar: 'hunter', password: PASSWORD, password_confirmation: PASSWORD };
-  for (const [name, value] of Object.entries({ ...fields, chests: '[]', lang: 'fr' })) again.append(name, value);
-  const registered = await fetch(`${api}/auth/register`, { method: 'POST', body: again });
-  assert.equal(registered.status, 201, 'the e-mail is free again');
+  const again = { email, pseudo: 'Ana', avatar: 'hunter', password: PASSWORD, chests: [], lang: 'fr' };
+  await registerByApi(setup.game().baseUrl, again, 'the e-mail is free again');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -2,26 +2,21 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { BANDS, journeySetup, metresBetween, openPlayer, screenshot } from '../harness/index.ts';
+import {
+  BANDS,
+  chestsInStore,
+  journeySetup,
+  metresBetween,
+  openPlayer,
+  screenshot,
+  type Chest,
+  type Hooks,
+} from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 47.2184, longitude: -1.5536 };
 const PASSWORD = 'treasure-map-42';
 const FADE_MS = 700;
-
-interface Chest {
-  id: number | string;
-  latitude: number;
-  longitude: number;
-  difficulty: string;
-  won_at: unknown;
-}
-interface Hooks {
-  __game: { store: { getState(): { chestsArea: { chests: Chest[] } } } };
-}
-
-const chestsInStore = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).__game.store.getState().chestsArea.chests);
 
 /** Footer, question, the house advertisement to its end; resolves once the question is gone. */
 async function regenerateForVideo(page: Page, caption: string) {

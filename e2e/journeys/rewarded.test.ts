@@ -2,24 +2,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { journeySetup, openPlayer, screenshot } from '../harness/index.ts';
+import { journeySetup, openPlayer, screenshot, type Hooks as GameHooks } from '../harness/index.ts';
 
 const setup = journeySetup();
 
-interface Hooks {
-  __game: {
-    store: {
-      getState(): {
-        ads: {
-          setRewardedCallback(f: (v: boolean) => void): void;
-          setOpenRewarded(v: boolean): void;
-          rewardedIsLoading: boolean;
-        };
-      };
-    };
-  };
-  __rewards: boolean[];
-}
+// the reward routine of these journeys writes what it is handed here
+type Hooks = GameHooks & { __rewards: boolean[] };
 
 // what a reward button does: hand over the routine, then ask for the advertisement
 async function askForRewarded(page: Page) {

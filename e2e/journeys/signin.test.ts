@@ -1,40 +1,26 @@
 // A player signs in to an account that has no chests yet: the server places twelve around them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { BANDS, DESKTOP, journeySetup, metresBetween, openPlayer, screenshot } from '../harness/index.ts';
+import {
+  BANDS,
+  DESKTOP,
+  chestsInStore,
+  journeySetup,
+  metresBetween,
+  openPlayer,
+  registerByApi,
+  screenshot,
+  type Hooks,
+} from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 43.2965, longitude: 5.3698 };
 const PASSWORD = 'treasure-map-42';
 
-interface Chest {
-  id: number | string;
-  latitude: number;
-  longitude: number;
-  difficulty: string;
-}
-interface Hooks {
-  __game: { store: { getState(): { chestsArea: { chests: Chest[] }; player: { pseudo: string } } } };
-}
-
 async function createAccount(baseUrl: string, email: string) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries({
-    email,
-    pseudo: 'Marin',
-    avatar: 'gentleman',
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
-    chests: '[]',
-    lang: 'en',
-  })) {
-    form.append(k, v);
-  }
-  const reply = await fetch(`${baseUrl}/api/v1/auth/register`, { method: 'POST', body: form });
-  assert.equal(reply.status, 201, await reply.clone().text());
-  const body = (await reply.json()) as { chests: unknown[] };
-  assert.deepEqual(body.chests, [], 'the account starts without chests');
+  const account = { email, pseudo: 'Marin', avatar: 'gentleman', password: PASSWORD, chests: [], lang: 'en' };
+  const { chests } = await registerByApi(baseUrl, account);
+  assert.deepEqual(chests, [], 'the account starts without chests');
 }
 
 // these journeys are not about the tutorial: it is marked seen, as after a first start
@@ -48,9 +34,6 @@ async function openWithoutTutorial(...args: Parameters<typeof openPlayer>) {
 
 // the dialogs fade in and out
 const FADE_MS = 700;
-
-const chestsInStore = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).__game.store.getState().chestsArea.chests);
 
 test('signing in to an account without chests shows twelve from the server, 5 / 4 / 3 in their bands', async () => {
   const { baseUrl } = setup.game();

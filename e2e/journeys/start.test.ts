@@ -1,7 +1,7 @@
 // A player opens the game in a browser: it starts, the fonts load, nothing goes wrong on the console.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { journeySetup, openPlayer, screenshot } from '../harness/index.ts';
+import { journeySetup, openPlayer, screenshot, type Hooks } from '../harness/index.ts';
 
 const setup = journeySetup();
 
@@ -34,7 +34,7 @@ test('a stored token is never readable as plain text in the browser storage', as
   const token = 'journey-secret-token-0123456789abcdef';
   // store it through the game's own credential store, as login does
   await page.evaluate(async (t) => {
-    const hook = (window as unknown as { __storeToken?: (v: string) => Promise<void> }).__storeToken;
+    const hook = (window as unknown as Partial<Hooks>).__storeToken;
     if (!hook) throw new Error('no test hook');
     await hook(t);
   }, token);
