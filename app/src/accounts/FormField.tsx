@@ -3,6 +3,34 @@ import type { TextInput } from 'react-native';
 import { Input, type InputProps } from '../ui/Input';
 import { Label } from '../ui/Label';
 
+/** What an e-mail field tells the keyboard and the password managers. */
+export const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  returnKeyType: 'next',
+} as const satisfies InputProps;
+
+/** A password being chosen, and its confirmation: password managers may offer one. */
+export const NEW_PASSWORD_INPUT = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  returnKeyType: 'next',
+} as const satisfies InputProps;
+
+/** The password of an existing account, as a password manager fills it in. */
+export const CURRENT_PASSWORD_INPUT = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoComplete: 'current-password',
+  textContentType: 'password',
+  returnKeyType: 'next',
+} as const satisfies InputProps;
+
 export interface FormFieldProps extends InputProps {
   /** unique on the screen: names the caption that labels the field */
   id: string;

@@ -6,7 +6,7 @@ import { Button } from '../ui/Button';
 import { ModalDefault } from '../ui/ModalDefault';
 import { TextLink } from '../ui/TextLink';
 import { useMessageLine } from '../ui/useMessageLine';
-import { FormField } from './FormField';
+import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormField } from './FormField';
 import { formStyles as styles } from './formStyles';
 import { login } from './login';
 import { FINALIZE_DELAY_MS } from './session';
@@ -80,12 +80,7 @@ export function ModalLogin({ isModalOpen, title, onClose }: ModalLoginProps) {
           label={translate('login.email')}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="next"
+          {...EMAIL_INPUT}
           containerStyle={styles.field}
         />
         <FormField
@@ -93,11 +88,7 @@ export function ModalLogin({ isModalOpen, title, onClose }: ModalLoginProps) {
           label={translate('login.password')}
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          textContentType="password"
-          returnKeyType="next"
+          {...CURRENT_PASSWORD_INPUT}
           containerStyle={styles.field}
         />
         {message !== null && (

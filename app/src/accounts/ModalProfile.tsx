@@ -11,6 +11,7 @@ import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 import { useMessageLine } from '../ui/useMessageLine';
 import { AvatarSlider } from './AvatarSlider';
+import { EMAIL_INPUT, NEW_PASSWORD_INPUT } from './FormField';
 import { logout } from './logout';
 import { deleteAccount, profileEdit, updateProfile, type ProfileValues } from './profile';
 import { ProfileIcon } from './profileIcons';
@@ -184,10 +185,7 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
             ref={emailField}
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
+            {...EMAIL_INPUT}
             submitBehavior="submit"
             onSubmitEditing={() => passwordField.current?.focus()}
           />
@@ -198,9 +196,7 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
             ref={passwordField}
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...NEW_PASSWORD_INPUT}
             submitBehavior="submit"
             onSubmitEditing={() => confirmationField.current?.focus()}
           />
@@ -211,9 +207,7 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
             ref={confirmationField}
             value={confirmation}
             onChangeText={setConfirmation}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...NEW_PASSWORD_INPUT}
           />
 
           {message !== null && (

@@ -8,7 +8,7 @@ import { CheckBox } from '../ui/CheckBox';
 import { ModalDefault } from '../ui/ModalDefault';
 import { TextLink } from '../ui/TextLink';
 import { useMessageLine } from '../ui/useMessageLine';
-import { FormField } from './FormField';
+import { EMAIL_INPUT, FormField, NEW_PASSWORD_INPUT } from './FormField';
 import { formStyles as styles } from './formStyles';
 import { checkRegistration, openAfterRegistration, register } from './register';
 import { FINALIZE_DELAY_MS } from './session';
@@ -125,12 +125,7 @@ export function ModalRegister({ isModalOpen, title, onClose }: ModalRegisterProp
           label={translate('register.email')}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="next"
+          {...EMAIL_INPUT}
           containerStyle={styles.field}
         />
         <FormField
@@ -149,11 +144,7 @@ export function ModalRegister({ isModalOpen, title, onClose }: ModalRegisterProp
           label={translate('register.password')}
           value={password}
           onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
+          {...NEW_PASSWORD_INPUT}
           containerStyle={styles.field}
         />
         <FormField
@@ -161,11 +152,7 @@ export function ModalRegister({ isModalOpen, title, onClose }: ModalRegisterProp
           label={translate('register.confirmPassword')}
           value={confirmation}
           onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
+          {...NEW_PASSWORD_INPUT}
           containerStyle={styles.field}
         />
         <CheckBox
