@@ -1,5 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/*.test.ts',
+    '<rootDir>/metro/*.test.js',
+  ],
   setupFiles: ['<rootDir>/jest.setup.js'],
 };

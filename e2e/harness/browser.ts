@@ -28,6 +28,8 @@ export interface PlayerOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   locale?: string;
   viewport?: { width: number; height: number };
+  /** the screen's density, as window.devicePixelRatio (default 1) */
+  deviceScaleFactor?: number;
   offline?: boolean;
   /** false: a device that has never finished the tutorial, so it greets the start (default: seen) */
   tutorialSeen?: boolean;
@@ -47,6 +49,7 @@ export async function openPlayer(browser: Browser, baseUrl: string, options: Pla
     options.geolocation === undefined ? { latitude: 48.8566, longitude: 2.3522 } : options.geolocation;
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: options.deviceScaleFactor,
     locale: options.locale ?? 'en-US',
     geolocation: geolocation ?? undefined,
     permissions: geolocation ? ['geolocation'] : [],

@@ -70,10 +70,26 @@ const avatarButton = (page: Page) => page.getByTestId('footer-avatar').locator('
 test('a profile edit: avatar and pseudo kept after a reload; a mismatched confirmation shows the server message', async () => {
   const { token } = await newAccount('minner');
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
+  const fonts: string[] = [];
+  page.on('response', (r) => {
+    if (/\.(woff2|ttf)(\?|$)/.test(r.url())) fonts.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
   await signIn(page, token);
 
   let profile = await openProfile(page);
   await shown(page, 'ModalProfile');
+  // the logout icon comes from the game's few-glyph cut of the icon font, never the whole family
+  await page.waitForFunction(
+    `[...document.fonts].some((f) => f.family.replace(/"/g, '') === 'GameIcons' && f.status === 'loaded')`,
+  );
+  assert.ok(
+    fonts.some((f) => /^200 .*GameIcons.*\.woff2$/.test(f)),
+    fonts.join(', '),
+  );
+  assert.deepEqual(
+    fonts.filter((f) => /MaterialCommunityIcons|GameIcons.*\.ttf/.test(f)),
+    [],
+  );
   await screenshot(page, 'profile-phone');
   await profile.getByRole('button', { name: 'Previous avatar' }).click();
   await profile.getByRole('button', { name: 'Previous avatar' }).click();
@@ -119,6 +135,9 @@ test('logout: coins 0, the avatar button back to the hunter, no token after a re
   const chestsBefore = await page.locator('[data-testid^="chest-"]').count();
 
   const profile = await openProfile(page);
+  await profile.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
+  await shown(page, 'ModalProfile');
+  await screenshot(page, 'profile-logout-phone');
   await profile.getByRole('button', { name: 'Logout' }).click();
   const question = page.getByTestId('ModalConfirmation-logout');
   await question.waitFor({ state: 'visible' });

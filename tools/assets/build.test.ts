@@ -6,7 +6,18 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { ASSETS_DIR, ICONS_DIR, buildAssets, buildIcons } from './build.ts';
 import wawoff2 from 'wawoff2';
-import { allTexts, mappedCodePoints, missingCharacters, webCharacters } from './fonts.ts';
+import { GLYPHS } from '../../app/src/accounts/iconGlyphs.ts';
+import { allTexts, iconFonts, mappedCodePoints, missingCharacters, webCharacters } from './fonts.ts';
+
+/** Where a font's table starts and how long it is. */
+function fontTable(font: Buffer, tag: string): { offset: number; length: number } {
+  for (let i = 0; i < font.readUInt16BE(4); i++) {
+    const rec = 12 + i * 16;
+    if (font.toString('ascii', rec, rec + 4) === tag)
+      return { offset: font.readUInt32BE(rec + 8), length: font.readUInt32BE(rec + 12) };
+  }
+  throw new Error(`font has no ${tag} table`);
+}
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -179,6 +190,40 @@ describe('asset build', () => {
         name,
       );
     }
+  });
+
+  test('the icon font holds exactly the glyphs the screens name, drawn, in a few bytes, with its licence', async () => {
+    const wanted = Object.values(GLYPHS).sort((a, b) => a - b);
+    assert.ok(wanted.includes(0xf0343), 'logout is among the glyphs');
+    const ttf = readFileSync(path.join(ASSETS_DIR, 'fonts/GameIcons.ttf'));
+    const woff2 = readFileSync(path.join(ASSETS_DIR, 'fonts/GameIcons.woff2'));
+    assert.equal(woff2.toString('ascii', 0, 4), 'wOF2');
+    for (const [name, face] of [
+      ['ttf', ttf],
+      ['woff2', Buffer.from(await wawoff2.decompress(woff2))],
+    ] as const) {
+      assert.deepEqual(
+        [...mappedCodePoints(face)].sort((a, b) => a - b),
+        wanted,
+        name,
+      );
+      // .notdef and one outline per glyph, and the outlines are there
+      assert.equal(face.readUInt16BE(fontTable(face, 'maxp').offset + 4), wanted.length + 1, name);
+      const long = face.readInt16BE(fontTable(face, 'head').offset + 50) === 1;
+      const loca = fontTable(face, 'loca').offset;
+      const at = (g: number) => (long ? face.readUInt32BE(loca + g * 4) : face.readUInt16BE(loca + g * 2) * 2);
+      const empty = wanted.map((_, i) => i + 1).filter((g) => at(g + 1) === at(g));
+      assert.deepEqual(empty, [], `${name}: glyphs without an outline`);
+    }
+    assert.ok(ttf.length < 4096 && woff2.length < ttf.length, `${ttf.length} and ${woff2.length} bytes`);
+    const licence = readFileSync(path.join(ASSETS_DIR, 'fonts/GameIcons-LICENSE.txt'), 'utf8');
+    assert.match(licence, /Apache License\s+Version 2\.0/);
+  });
+
+  test('the icon cut refuses a font that lacks a glyph the screens name', async () => {
+    // a face of the game's font has none of the icon family's private-use glyphs
+    const face = readFileSync(path.join(ASSETS_DIR, 'fonts/LondrinaSolid_400Regular.ttf'));
+    await assert.rejects(iconFonts(face), /the icon font lacks f0343/);
   });
 
   test('the font check finds a character a font lacks', () => {

@@ -1,12 +1,21 @@
 // Builds app/assets from app/art: pictures (SVG -> PNG at 1x/2x/3x, or WEBP), sounds (JSON recipes -> WAV for
 // phones, MP3 for the web) and fonts (woff2 of the font package -> TTF for phones, and a WOFF2
-// subset for the web). Same inputs give byte-identical outputs.
+// subset for the web; the icon glyphs the screens draw, cut from the icon package's family).
+// Same inputs give byte-identical outputs.
 //   node --import tsx tools/assets/build.ts [outDir]   (icons go to app/public/icons, or outDir/web-icons)
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { FONT_WEIGHTS, convertFont, fontPackageDir, missingCharacters, webFont } from './fonts.ts';
+import {
+  FONT_WEIGHTS,
+  ICON_FONT,
+  convertFont,
+  fontPackageDir,
+  iconFonts,
+  missingCharacters,
+  webFont,
+} from './fonts.ts';
 import { type Recipe, renderRecipe } from './sound.ts';
 import { renderSvg, resolveSvg, svgSize } from './svg.ts';
 
@@ -97,6 +106,16 @@ async function buildFonts(outDir: string, written: string[]): Promise<void> {
   mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
   copyFileSync(path.join(fontPackageDir(), 'LICENSE'), path.join(outDir, 'fonts/OFL.txt'));
   written.push('fonts/OFL.txt');
+  // the screens' icons: a few glyphs of the icon family, with the family's licence beside them
+  const icons = await iconFonts();
+  write(outDir, `fonts/${ICON_FONT}.ttf`, icons.ttf, written);
+  write(outDir, `fonts/${ICON_FONT}.woff2`, icons.woff2, written);
+  write(
+    outDir,
+    `fonts/${ICON_FONT}-LICENSE.txt`,
+    readFileSync(path.join(ART_DIR, 'fonts/GameIcons-LICENSE.txt')),
+    written,
+  );
 }
 
 /** Builds every asset into `outDir` and returns the paths written, relative to it. */

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
+import { GLYPHS, ICON_FONT } from '../../app/src/accounts/iconGlyphs.ts';
 import { english } from '../../app/src/core/i18n/en.ts';
 import { englishExtra } from '../../app/src/core/i18n/extra.en.ts';
 import { frenchExtra } from '../../app/src/core/i18n/extra.fr.ts';
@@ -61,6 +62,28 @@ export async function webFont(ttf: Buffer, characters = webCharacters()): Promis
 export function fontPackageDir(): string {
   // The package exports only its CSS and licence, so find its folder through the licence.
   return path.dirname(require.resolve('@fontsource/londrina-solid/LICENSE'));
+}
+
+/** The whole icon family the icon package ships, of which the game draws a handful of glyphs. */
+export function iconSourceFont(): Buffer {
+  return readFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  );
+}
+
+/** The icon glyphs the screens draw, as the characters the icon font maps them at. */
+export const ICON_CHARACTERS = Object.values(GLYPHS)
+  .map((code) => String.fromCodePoint(code))
+  .join('');
+
+export { ICON_FONT };
+
+/** The icon family cut down to the game's glyphs: TrueType for phones and its WOFF2 twin for browsers. */
+export async function iconFonts(source = iconSourceFont()): Promise<{ ttf: Buffer; woff2: Buffer }> {
+  const ttf = Buffer.from(await subsetFont(source, ICON_CHARACTERS, { targetFormat: 'truetype' }));
+  const missing = missingCharacters(ttf, ICON_CHARACTERS);
+  if (missing.length > 0) throw new Error(`the icon font lacks ${missing.map((c) => c.codePointAt(0)!.toString(16))}`);
+  return { ttf, woff2: await compressFont(ttf) };
 }
 
 export async function convertFont(weight: number): Promise<Buffer> {

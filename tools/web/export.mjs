@@ -42,11 +42,12 @@ export function precompress(dir) {
   return written;
 }
 
-/** Has the page ask for the fonts at once, beside the script, instead of once the script has run. */
+/** Has the page ask for the game's four faces at once, beside the script, instead of once the script has run. */
 export function preloadFonts(dir) {
   const indexFile = path.join(dir, 'index.html');
+  // only the faces the first screen waits for; the profile's icon font comes when the profile opens
   const fonts = listFiles(dir)
-    .filter((file) => file.endsWith('.woff2'))
+    .filter((file) => file.endsWith('.woff2') && path.basename(file).startsWith('LondrinaSolid_'))
     .map((file) => '/' + path.relative(dir, file).split(path.sep).join('/'))
     .sort();
   // fonts are fetched in CORS mode, so a preload without crossorigin would be fetched twice

@@ -1,10 +1,6 @@
-// The profile's one icon: its glyph alone, not the family's map of every name (some 180 kB of script).
+// The profile's one icon, from the game's own few-glyph cut of the icon font rather than the whole 1.3 MB family.
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { GLYPHS, ICON_FONT } from './iconGlyphs';
+import { ICON_FONT_FILE } from './iconFontFile';
 
-const GLYPHS = { logout: 0xf0343 };
-
-export const ProfileIcon = createIconSet(
-  GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+export const ProfileIcon = createIconSet(GLYPHS, ICON_FONT, ICON_FONT_FILE);
