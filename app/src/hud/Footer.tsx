@@ -36,6 +36,8 @@ export function Footer({ dialogs = pressDialogs }: FooterProps) {
   const insets = useSafeAreaInsets();
   const avatar = useGame((s) => s.player.avatar);
   const hasLocation = useGame((s) => s.player.location?.coords != null);
+  // the three menu buttons answer only with a position to act on and their dialogs in place
+  const menuInert = !hasLocation || !Dialogs;
   const signedIn = useGame(isAuth);
   const [open, setOpen] = useState(CLOSED);
   const show = (flag: DialogFlag) => setOpen((was) => ({ ...was, [flag]: true }));
@@ -64,21 +66,21 @@ export function Footer({ dialogs = pressDialogs }: FooterProps) {
           testID="footer-avatar"
           label="footer.avatar"
           picture={avatarButtonPicture(avatar) as ImageSourcePropType}
-          disabled={!hasLocation || !Dialogs}
+          disabled={menuInert}
           onPress={handleAvatarButton}
         />
         <MenuButton
           testID="footer-regenerate"
           label="footer.regenerate"
           picture={menuImages.refresh}
-          disabled={!hasLocation || !Dialogs}
+          disabled={menuInert}
           onPress={handleChestsModalOpen}
         />
         <MenuButton
           testID="footer-settings"
           label="footer.settings"
           picture={menuImages.settings}
-          disabled={!hasLocation || !Dialogs}
+          disabled={menuInert}
           onPress={handleSettingsButton}
         />
         <MenuButton testID="footer-shop" label="footer.shop" picture={menuImages.shop} disabled tall />
