@@ -40,7 +40,10 @@ function statusesOf(result: LoadResult): Record<string, number> {
 }
 
 /** The answers that are not a success, e.g. "409: 12, timeouts: 3"; empty when every answer was a 2xx. */
-export function failuresOf(statuses: Record<string, number>, expected: (status: string) => boolean = isSuccess): string {
+export function failuresOf(
+  statuses: Record<string, number>,
+  expected: (status: string) => boolean = isSuccess,
+): string {
   return Object.entries(statuses)
     .filter(([status, count]) => count > 0 && !expected(status))
     .map(([status, count]) => `${status}: ${count}`)

@@ -182,7 +182,9 @@ function surprises(results: SizeResult[]): string[] {
     for (const row of r.rows) {
       const failures = failuresOf(row.figures.statuses, expectedAnswers(row.route));
       if (failures) {
-        found.push(`${r.accounts.toLocaleString('en')} accounts, ${row.route}, ${row.connections} connections: ${failures}`);
+        found.push(
+          `${r.accounts.toLocaleString('en')} accounts, ${row.route}, ${row.connections} connections: ${failures}`,
+        );
       }
     }
   }
@@ -197,7 +199,12 @@ function report(near: SizeResult, full: SizeResult): string {
   ];
   const unexpected = surprises([near, full]);
   if (unexpected.length > 0) {
-    lines.push('**Runs that answered other than their route is meant to:**', '', ...unexpected.map((u) => `- ${u}`), '');
+    lines.push(
+      '**Runs that answered other than their route is meant to:**',
+      '',
+      ...unexpected.map((u) => `- ${u}`),
+      '',
+    );
   }
   lines.push(
     '| Accounts | Route | Connections | Requests/s | p50 (ms) | p99 (ms) | Answers |',

@@ -44,10 +44,7 @@ export async function createDatabase(url: string, label: string) {
   };
 }
 
-export async function seed(
-  url: string,
-  { accounts, chestsPerAccount, placing = 'spread' }: SeedSize,
-): Promise<number> {
+export async function seed(url: string, { accounts, chestsPerAccount, placing = 'spread' }: SeedSize): Promise<number> {
   const started = Date.now();
   const game = await openDatabase({ engine: 'postgres', url });
   await game.close();

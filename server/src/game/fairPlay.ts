@@ -28,7 +28,7 @@ export interface FairPlay {
 
 // a position that jumps by this much at once is still a phone's doing, not a journey
 export const jumpAllowanceMetres = 500;
-const confirmPollMs = 250;
+export const confirmPollMs = 250;
 
 export function fairPlayOf(settings: FairPlaySettings, verifier?: RewardVerifier): FairPlay {
   return {
@@ -53,7 +53,7 @@ function logRefusal(request: FastifyRequest, reason: string, more: Record<string
   securityEvent(request.log, 'fair play refusal', { accountId: request.userId, reason, ...more });
 }
 
-function refuse(
+export function refuse(
   request: FastifyRequest,
   status: 403 | 422,
   key: MessageKey,
@@ -65,7 +65,7 @@ function refuse(
 }
 
 // the position a claim is made at; undefined when fair play is off and none came
-function claimedPosition(ctx: Context, request: FastifyRequest, form: Form): Position2D | undefined {
+export function claimedPosition(ctx: Context, request: FastifyRequest, form: Form): Position2D | undefined {
   const { on } = ctx.fairPlay.settings;
   if (!on && form.user_latitude === undefined && form.user_longitude === undefined) return undefined;
   const check = new Checker();
@@ -128,7 +128,7 @@ export function fieldCounts(
   return undefined;
 }
 
-const ticketPattern = /^[0-9a-f]{64}$/;
+export const ticketPattern = /^[0-9a-f]{64}$/;
 
 export interface CheckedTicket {
   // uses the ticket up; refused when another request used it first

@@ -26,14 +26,8 @@ import {
   type Position2D,
 } from '@chest-hunt/rules';
 import type { NewChest } from '../db/chests.ts';
-import {
-  checkClaim,
-  checkFieldTicket,
-  checkMovement,
-  checkTicket,
-  fieldCounts,
-  recordVisit,
-} from '../game/fairPlay.ts';
+import { checkFieldTicket, checkMovement, checkTicket, fieldCounts, recordVisit } from '../game/fairPlay.ts';
+import { doubleChest, openChest } from '../game/claims.ts';
 
 // the ticket of the video that pays for a rewarded request
 const ticketField = {
@@ -127,12 +121,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
   const open = coins('Open a chest within reach: its coins, once', positionFields);
   app.post('/user/chests/:id/win', { preHandler, schema: open }, async (request) => {
     const id = chestId(request);
-    await checkClaim(ctx, request, await readForm(request), id);
-    const result = await chests.claim(request.userId, id, new Date(ctx.now()).toISOString());
-    if (!result.ok) {
-      throw result.reason === 'missing' ? new ApiError(404, 'chest.missing') : new ApiError(409, 'chest.alreadyWon');
-    }
-    return { coins_added: result.coins };
+    return { coins_added: await openChest(ctx, request, await readForm(request), id) };
   });
 
   const double = coins(
@@ -142,15 +131,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
   app.post('/user/chests/:id/double-coins', { preHandler, schema: double }, async (request) => {
     const id = chestId(request);
-    const form = await readForm(request);
-    await checkClaim(ctx, request, form, id);
-    await (await checkTicket(ctx, request, 'double', form.reward_ticket)).spend();
-    const result = await chests.double(request.userId, id);
-    if (!result.ok) {
-      if (result.reason === 'missing') throw new ApiError(404, 'chest.missing');
-      throw new ApiError(409, result.reason === 'notWon' ? 'chest.notWon' : 'chest.alreadyDoubled');
-    }
-    return { coins_added: result.coins };
+    return { coins_added: await doubleChest(ctx, request, await readForm(request), id) };
   });
 
   app.post(
