@@ -8,7 +8,7 @@ import { rewardTicketsRepository, visitsRepository } from './fairPlay.ts';
 export function repositories({ db, engine, readNow, poolSize }: Db, sessions: SessionPolicy) {
   return {
     users: usersRepository(db),
-    tokens: tokensRepository(db, sessions),
+    tokens: tokensRepository(db, sessions, { engine, poolSize }),
     chests: chestsRepository(db, engine, { readNow, poolSize, sessions }),
     rateEvents: rateEventsRepository(db),
     visits: visitsRepository(db, engine),
