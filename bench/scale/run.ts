@@ -296,8 +296,10 @@ async function main() {
     for (const line of surprises([near, full])) console.error(`!!! answered other than meant to: ${line}`);
   }
   if (!args.includes('--no-cluster')) {
-    parts.push(await runCluster(pgUrl, { seconds: Math.max(seconds * 2, 20) }));
-    console.log(`\n${parts.at(-1)}\n`);
+    for (const bouncer of [false, true]) {
+      parts.push(await runCluster(pgUrl, { seconds: Math.max(seconds * 2, 20), bouncer }));
+      console.log(`\n${parts.at(-1)}\n`);
+    }
   }
   if (args.includes('--write')) {
     const file = path.join(here, 'RESULTS.md');
