@@ -1,6 +1,7 @@
 // The facilities the game needs from the device, each as narrow as the game uses it.
 // Phones implement them in `<facility>/index.native.ts`, the browser in `index.web.ts`, tests in `fake.ts`.
 import type { ComponentType, ReactNode, Ref } from 'react';
+import type { AdProvider } from '@chest-hunt/rules/wire';
 
 export interface Subscription {
   remove(): void;
@@ -122,7 +123,7 @@ export interface Advertising {
   /** start the SDK and resolve once it is ready */
   initialize(): Promise<void>;
   /** whose rewarded advertisements these are: our own (the server times them) or the ad network's (it confirms them) */
-  rewardProvider: 'house' | 'network';
+  rewardProvider: AdProvider;
   AdView: ComponentType<AdViewProps>;
 }
 
