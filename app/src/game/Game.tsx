@@ -48,6 +48,9 @@ export function Game() {
   const [layer] = useState(() => createDialogLayer());
   const isLoading = useGame((s) => s.setting.isLoading);
   const dialogsGone = useSyncExternalStore(layer.subscribe, layer.isIdle, layer.isIdle);
+  // each loading builds a new map face, also when the last one was still waiting for a dialog to go
+  const [faces, setFaces] = useState({ built: 0, loading: isLoading });
+  if (faces.loading !== isLoading) setFaces({ built: faces.built + (isLoading ? 1 : 0), loading: isLoading });
 
   useEffect(() => {
     const handles = createRunHandles();
@@ -65,7 +68,7 @@ export function Game() {
   return (
     <View style={styles.screen} role="main">
       <DialogLayerProvider layer={layer}>
-        {(!isLoading || !dialogsGone) && <MapFace flags={flags} />}
+        {(!isLoading || !dialogsGone) && <MapFace key={faces.built} flags={flags} />}
         {isLoading && <ModalLoading />}
       </DialogLayerProvider>
     </View>

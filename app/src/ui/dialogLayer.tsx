@@ -2,15 +2,7 @@
 // presents every dialog from the root view and marks it presented before asking; the system refuses a second
 // one while another is up or still leaving, and the host never asks again: that dialog would never show. Every
 // platform keeps this one order, so what a player sees does not depend on the phone.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Platform, type ModalProps } from 'react-native';
 
 /** Which dialog lies above which: the features' dialogs, the Game screen's prompts, a full-screen advertisement. */
@@ -22,7 +14,7 @@ export const DISMISSAL_WAIT_MS = 1500;
 
 export interface DialogLayer {
   /** a frame for one modal; it counts once attached */
-  enter(rank: LayerRank, onGone: () => void): LayerFrame;
+  enter(rank: LayerRank): LayerFrame;
   /** while on, nothing goes up and what is up goes: the screen under the dialogs is being replaced */
   suspend(on: boolean): void;
   /** nothing is up and nothing is still leaving */
@@ -31,7 +23,8 @@ export interface DialogLayer {
 }
 
 export interface LayerFrame {
-  attach(): void;
+  /** `onGone` runs each time the modal has finished going */
+  attach(onGone: () => void): void;
   /** taken away with its screen: it reports nothing more, and nothing follows it through `onGone` */
   detach(): void;
   /** the holder's wish */
@@ -133,7 +126,7 @@ export function createDialogLayer(options: LayerOptions = {}): DialogLayer {
   };
 
   return {
-    enter(rank, onGone) {
+    enter(rank) {
       const f: FrameState = {
         rank: HEIGHT[rank],
         open: false,
@@ -141,11 +134,12 @@ export function createDialogLayer(options: LayerOptions = {}): DialogLayer {
         phase: 'down',
         attached: false,
         wait: null,
-        onGone,
+        onGone: () => undefined,
       };
       return {
-        attach() {
+        attach(onGone) {
           f.attached = true;
+          f.onGone = onGone;
           frames.add(f);
           change();
         },
@@ -209,9 +203,9 @@ export function useLayerFrame(open: boolean, rank: LayerRank, onGone?: () => voi
   useEffect(() => {
     latest.current = onGone;
   });
-  const [frame] = useState(() => layer.enter(rank, () => latest.current?.()));
+  const [frame] = useState(() => layer.enter(rank));
   useEffect(() => {
-    frame.attach();
+    frame.attach(() => latest.current?.());
     return () => frame.detach();
   }, [frame]);
   useEffect(() => frame.want(open), [frame, open]);
