@@ -16,7 +16,7 @@ interface LoadResult {
   errors: number;
   timeouts: number;
   non2xx: number;
-  statusCodeStats?: Record<string, { count: number }>;
+  statusCodeStats?: Record<string, { count?: number }>;
 }
 
 /** Requests per second, latency quantiles, and every request that failed, timed out or was refused. */
@@ -32,7 +32,7 @@ export function figuresOf(result: LoadResult): Figures {
 
 function statusesOf(result: LoadResult): Record<string, number> {
   const statuses: Record<string, number> = {};
-  for (const [status, { count }] of Object.entries(result.statusCodeStats ?? {})) statuses[status] = Number(count);
+  for (const [status, { count }] of Object.entries(result.statusCodeStats ?? {})) statuses[status] = Number(count ?? 0);
   // a timed-out request is also counted among the errors: only the part that is not a time-out is kept there
   if (result.errors - result.timeouts > 0) statuses.errors = result.errors - result.timeouts;
   if (result.timeouts > 0) statuses.timeouts = result.timeouts;

@@ -5,18 +5,24 @@
 const { createHash } = require('node:crypto');
 
 const benchPassword = 'bench password';
+/** @param {string} text */
 const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** @param {number} n */
 const tokenOf = (n) => sha256(`bench-token-${n}`);
+/** @param {number} n */
 const emailOf = (n) => `player${n}@bench.example`;
 // a ticket as the server hands them out: 64 hex characters, kept as their sha256
+/** @param {number} n */
 const ticketOf = (n) => sha256(`bench-ticket-${n}`);
 // the same arithmetic as the seed's SQL, so a claim can be sent from the chest's own position
+/** @param {number} chestId */
 const positionOf = (chestId) => ({
   latitude: 48.85 + ((chestId * 7919) % 10000) / 500000,
   longitude: 2.35 + ((chestId * 104729) % 10000) / 500000,
 });
 
 const boundary = '----bench-form-boundary';
+/** @param {Record<string, string>} fields */
 function multipart(fields) {
   const parts = Object.entries(fields).map(
     ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
@@ -27,12 +33,17 @@ function multipart(fields) {
 // The accounts a write run may use: a quarter of them each for the claims and the doublings at each
 // connection count, so that no account claims twice in the load (its next claim would be a jump).
 const writeRuns = 4;
+/**
+ * @param {number} run
+ * @param {number} accounts
+ */
 function writeRange(run, accounts) {
   const size = Math.floor(accounts / writeRuns);
   return { first: run * size + 1, size };
 }
 
 // Each autocannon worker takes its own part of the range, one account after the other.
+/** @param {number} run */
 function accountSequence(run) {
   const { first, size } = writeRange(run, Number(process.env.BENCH_ACCOUNTS));
   const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 2));

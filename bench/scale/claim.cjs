@@ -5,6 +5,8 @@ const { tokenOf, positionOf, multipart, accountSequence } = require('./accounts.
 const perAccount = Number(process.env.BENCH_CHESTS_PER_ACCOUNT);
 const nextAccount = accountSequence(Number(process.env.BENCH_WRITE_RUN));
 
+/** @param {import('autocannon').Request} request */
+/** @param {import('autocannon').Request} request */
 module.exports = (request) => {
   const account = nextAccount();
   const chest = (account - 1) * perAccount + 1;

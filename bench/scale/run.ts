@@ -13,7 +13,7 @@ import { failuresOf, figuresOf, medianFigures, statusList, type Figures } from '
 import { createDatabase, prepareDoublings, seed, sizes } from './seed.ts';
 import { readSettings } from '../../server/src/settings.ts';
 import { explainHotQueries, type Plan } from './explain.ts';
-import { startGameServer } from './server.ts';
+import { startGameServer, type GameServer } from './server.ts';
 import { runCluster } from './cluster.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -99,7 +99,7 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
       console.log(`seeded in ${(seedMs / 1000).toFixed(1)} s`);
       results.push({ accounts, seedMs, rows: [] });
     }
-    const servers = [];
+    const servers: GameServer[] = [];
     try {
       // behind a balancer on loopback, as the sign-ins come from their players' addresses
       for (const database of databases) {

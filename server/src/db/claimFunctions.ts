@@ -29,8 +29,9 @@ begin
   metres := game_distance(p_lat, p_lon, chest.latitude, chest.longitude, (rules->>'earthRadiusMetres')::float8);
   if metres > (rules->>'reachMetres')::float8 then refusal := 'far'; return; end if;
   metres := null;
-  -- one account's moves one at a time: two far-apart claims sent together cannot start from one visit
-  perform 1 from users u where u.id = p_user for update;
+  -- one account's moves one at a time: two far-apart claims sent together cannot start from one visit.
+  -- No key update: a ticket or chest inserted meanwhile checks its account's key without waiting on us.
+  perform 1 from users u where u.id = p_user for no key update;
   select v.latitude, v.longitude, v.at_ms into last from visits v where v.user_id = p_user;
   if found then
     metres := game_distance(last.latitude, last.longitude, p_lat, p_lon, (rules->>'earthRadiusMetres')::float8);

@@ -1,22 +1,18 @@
-// Opening and doubling a chest. With fair play on, PostgreSQL takes the whole checked claim in one
-// round trip (db/claimFunctions.ts); SQLite, and a claim with fair play off, take the steps one by one.
-import type { FastifyRequest } from 'fastify';
+// A claim or a doubling checked in one round trip: with fair play on, PostgreSQL takes the whole of it
+// (db/claimFunctions.ts) with the rules' figures handed in from the settings. SQLite, and a claim with
+// fair play off, take the steps one by one (http/fairPlay.ts).
 import { EARTH_RADIUS_M, REACH_METRES, type Position2D } from '@chest-hunt/rules';
-import type { ClaimRules, CheckedOutcome } from '../db/chests.ts';
-import type { Context } from '../http/context.ts';
-import { ApiError } from '../http/errors.ts';
-import type { Form } from '../http/form.ts';
-import { sha256 } from '../secrets.ts';
+import type { CheckedOutcome, ClaimRules } from '../db/chests.ts';
 import {
-  checkClaim,
-  checkTicket,
-  claimedPosition,
   confirmPollMs,
   jumpAllowanceMetres,
-  refuse,
+  refusal,
   ticketPattern,
   type FairPlay,
+  type FairPlayDeps,
+  type Refusal,
 } from './fairPlay.ts';
+import { sha256 } from '../secrets.ts';
 
 // the rules' figures as the settings hold them, for the database to apply
 export function claimRules({ settings, verifier }: FairPlay): ClaimRules {
@@ -31,37 +27,34 @@ export function claimRules({ settings, verifier }: FairPlay): ClaimRules {
   };
 }
 
-// the position of a claim checked in one round trip, or undefined when the steps are taken one by one
-function oneTripPosition(ctx: Context, request: FastifyRequest, form: Form): Position2D | undefined {
-  if (!ctx.repos.chests.checked || !ctx.fairPlay.settings.on) return undefined;
-  return claimedPosition(ctx, request, form);
-}
+/** The chest's coins, a refusal of the rules, or why the chest could not be opened or doubled. */
+export type ClaimVerdict =
+  { coins: number } | Refusal | { chest: 'missing' | 'alreadyWon' | 'notWon' | 'alreadyDoubled' };
 
-// the answer to a claim's checks and its guarded update, as the steps one by one would give it
-function settle(request: FastifyRequest, result: CheckedOutcome, ticket?: string): number {
-  const metres = Math.round(result.metres ?? 0);
+/** Whether this claim is checked in one round trip: fair play on, on an engine that can. */
+export const inOneTrip = (deps: FairPlayDeps) => deps.fairPlay.settings.on && deps.repos.chests.checked !== undefined;
+
+// the database's outcome as the steps one by one would have answered it
+function verdictOf(result: CheckedOutcome, ticket: string | undefined): ClaimVerdict {
   switch (result.outcome) {
     case 'ok':
-      return result.coins!;
+      return { coins: result.coins! };
     case 'missing':
-      throw new ApiError(404, 'chest.missing');
+    case 'alreadyWon':
+    case 'notWon':
+    case 'alreadyDoubled':
+      return { chest: result.outcome };
     case 'far':
-      return refuse(request, 422, 'position.far', 'out of reach', { metres });
+      return refusal(422, 'position.far', 'out of reach', { metres: Math.round(result.metres ?? 0) });
     case 'implausible':
-      return refuse(request, 422, 'position.implausible', 'implausible movement', {
-        metres,
+      return refusal(422, 'position.implausible', 'implausible movement', {
+        metres: Math.round(result.metres ?? 0),
         seconds: Math.round(result.seconds ?? 0),
       });
-    case 'alreadyWon':
-      throw new ApiError(409, 'chest.alreadyWon');
-    case 'notWon':
-      throw new ApiError(409, 'chest.notWon');
-    case 'alreadyDoubled':
-      throw new ApiError(409, 'chest.alreadyDoubled');
   }
-  const deny = (reason: string, more: Record<string, unknown> = {}) =>
-    refuse(request, 403, 'reward.unearned', reason, { action: 'double', ...more });
   const ticketId = result.ticket_id;
+  const deny = (reason: string, details: Record<string, unknown> = {}) =>
+    refusal(403, 'reward.unearned', reason, { action: 'double', ...details });
   switch (result.outcome) {
     case 'ticket.unknown':
       if (!ticket) return deny('no ticket');
@@ -82,54 +75,45 @@ function settle(request: FastifyRequest, result: CheckedOutcome, ticket?: string
   throw new Error(`unknown claim outcome ${result.outcome}`);
 }
 
-/** Opens a chest within reach for its coins, once. */
-export async function openChest(ctx: Context, request: FastifyRequest, form: Form, id: number): Promise<number> {
-  const { chests } = ctx.repos;
-  const at = oneTripPosition(ctx, request, form);
-  if (at) {
-    const nowMs = ctx.now();
-    const wonAt = new Date(nowMs).toISOString();
-    return settle(
-      request,
-      await chests.checked!.claim(request.userId, id, { ...at, nowMs }, wonAt, claimRules(ctx.fairPlay)),
-    );
-  }
-  await checkClaim(ctx, request, form, id);
-  const result = await chests.claim(request.userId, id, new Date(ctx.now()).toISOString());
-  if (!result.ok) {
-    throw result.reason === 'missing' ? new ApiError(404, 'chest.missing') : new ApiError(409, 'chest.alreadyWon');
-  }
-  return result.coins;
+export async function openInOneTrip(
+  deps: FairPlayDeps,
+  accountId: number,
+  chestId: number,
+  at: Position2D,
+): Promise<ClaimVerdict> {
+  const nowMs = deps.now();
+  const wonAt = new Date(nowMs).toISOString();
+  const result = await deps.repos.chests.checked!.claim(
+    accountId,
+    chestId,
+    { ...at, nowMs },
+    wonAt,
+    claimRules(deps.fairPlay),
+  );
+  return verdictOf(result, undefined);
 }
 
-/** Doubles an opened chest's coins, once, for a watched video's ticket. */
-export async function doubleChest(ctx: Context, request: FastifyRequest, form: Form, id: number): Promise<number> {
-  const { chests, rewardTickets } = ctx.repos;
-  const at = oneTripPosition(ctx, request, form);
-  if (at) {
-    const raw = form.reward_ticket;
-    const hash = raw && ticketPattern.test(raw) ? sha256(raw) : null;
-    const rules = claimRules(ctx.fairPlay);
-    const attempt = () => chests.checked!.double(request.userId, id, { ...at, nowMs: ctx.now() }, hash, rules);
-    let result = await attempt();
-    // the network's notice may come a moment after the video: wait for it as the steps one by one do
-    if (result.outcome === 'ticket.unconfirmed' && result.ticket_id) {
-      const { confirmWaitMs, sleep } = ctx.fairPlay;
-      let earned: number | null = null;
-      for (let waited = 0; earned === null && waited < confirmWaitMs; waited += confirmPollMs) {
-        await sleep(confirmPollMs);
-        earned = await rewardTickets.earnedAt(result.ticket_id);
-      }
-      if (earned !== null) result = await attempt();
+export async function doubleInOneTrip(
+  deps: FairPlayDeps,
+  accountId: number,
+  chestId: number,
+  at: Position2D,
+  ticket: string | undefined,
+): Promise<ClaimVerdict> {
+  const hash = ticket && ticketPattern.test(ticket) ? sha256(ticket) : null;
+  const rules = claimRules(deps.fairPlay);
+  const attempt = () =>
+    deps.repos.chests.checked!.double(accountId, chestId, { ...at, nowMs: deps.now() }, hash, rules);
+  let result = await attempt();
+  // the network's notice may come a moment after the video: wait for it as the steps one by one do
+  if (result.outcome === 'ticket.unconfirmed' && result.ticket_id) {
+    const { confirmWaitMs, sleep } = deps.fairPlay;
+    let earned: number | null = null;
+    for (let waited = 0; earned === null && waited < confirmWaitMs; waited += confirmPollMs) {
+      await sleep(confirmPollMs);
+      earned = await deps.repos.rewardTickets.earnedAt(result.ticket_id);
     }
-    return settle(request, result, raw);
+    if (earned !== null) result = await attempt();
   }
-  await checkClaim(ctx, request, form, id);
-  await (await checkTicket(ctx, request, 'double', form.reward_ticket)).spend();
-  const result = await chests.double(request.userId, id);
-  if (!result.ok) {
-    if (result.reason === 'missing') throw new ApiError(404, 'chest.missing');
-    throw new ApiError(409, result.reason === 'notWon' ? 'chest.notWon' : 'chest.alreadyDoubled');
-  }
-  return result.coins;
+  return verdictOf(result, ticket);
 }
