@@ -18,6 +18,7 @@ import { drainGently } from './http/drain.ts';
 import { installErrorHandling, sendApiNotFound, sendUnavailable } from './http/errors.ts';
 import { multipartLimits } from './http/form.ts';
 import { registerHeaders } from './http/headers.ts';
+import { installSecurityEvents } from './http/security.ts';
 import { PasswordHasher } from './http/passwords.ts';
 import { databaseProbe, registerHealth } from './http/health.ts';
 import { installMetrics } from './http/metrics.ts';
@@ -83,13 +84,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: options.limits ?? defaultLimits,
     now,
     fairPlay: fairPlayFor(options),
-    passwords: new PasswordHasher({ concurrency: security.hashConcurrency, queue: security.hashQueue }),
+    passwords: new PasswordHasher({
+      concurrency: security.hashConcurrency,
+      queue: security.hashQueue,
+      perAddress: security.hashPerAddress,
+      perAccount: security.hashPerAccount,
+    }),
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 
   const probe = databaseProbe(options.db);
   installErrorHandling(app);
   installRequestLog(app);
+  installSecurityEvents(app);
   installStopping(app);
   app.decorate('metrics', installMetrics(app, options.db, probe));
   registerHealth(app, options.db, probe);

@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   });
   app.addHook('onClose', async () => db.close());
   if (settings.metricsPort !== undefined) {
-    const metrics = await serveMetrics(app.metrics, settings.host, settings.metricsPort);
+    const metrics = await serveMetrics(app.metrics, settings.metricsHost, settings.metricsPort);
     app.addHook('onClose', async () => {
       await new Promise((resolve) => metrics.close(resolve));
     });

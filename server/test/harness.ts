@@ -117,9 +117,10 @@ export class Client {
 
   async register(
     overrides: Record<string, string> = {},
+    from?: string,
   ): Promise<{ token: string; chests: ChestReply[]; email: string }> {
     const email = overrides.email ?? `player-${randomBytes(4).toString('hex')}@example.com`;
-    const reply = await this.post('/auth/register', {
+    const form = {
       email,
       pseudo: 'Finder',
       avatar: 'hunter',
@@ -128,7 +129,8 @@ export class Client {
       chests: JSON.stringify(guestField()),
       lang: 'en',
       ...overrides,
-    });
+    };
+    const reply = await this.send('POST', '/auth/register', { form, from });
     if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${reply.text}`);
     const body = reply.body as { data: { api_token: string }; chests: ChestReply[] };
     return { token: body.data.api_token, chests: body.chests, email };

@@ -106,6 +106,19 @@ function migrations(engine: Engine): Record<string, Migration> {
         await sql`update tokens set used_at = created_at`.execute(db);
       },
     },
+    // the addresses an account signed in from, hashed with its id: failures of others never slow them
+    '0005_known_addresses': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('known_addresses')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('address_hash', 'text', (c) => c.notNull())
+          .addColumn('seen_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('known_addresses_key', ['user_id', 'address_hash'])
+          .execute();
+        await db.schema.createIndex('known_addresses_seen').on('known_addresses').column('seen_ms').execute();
+      },
+    },
   };
 }
 
