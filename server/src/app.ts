@@ -15,6 +15,8 @@ import { fairPlayOf, type FairPlay } from './game/fairPlay.ts';
 import { rewardVerifier, type FetchKeys } from './game/adNetwork.ts';
 import type { Context } from './http/context.ts';
 import { drainGently } from './http/drain.ts';
+import { clientErrorHandler } from './http/clientErrors.ts';
+import { capConnections } from './http/connections.ts';
 import { installErrorHandling, sendApiNotFound, sendUnavailable } from './http/errors.ts';
 import { multipartLimits } from './http/form.ts';
 import { registerHeaders } from './http/headers.ts';
@@ -63,14 +65,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: {
       // Node swaps the two time-outs when the headers' is the longer, so it may not exceed the request's
       headersTimeout: Math.min(60_000, security.requestTimeoutMs),
-      // Node looks for overdue requests only this often (30 s unless told)
-      connectionsCheckingInterval: Math.max(100, Math.min(30_000, security.requestTimeoutMs / 2)),
+      // Node looks for overdue requests only this often (30 s unless told): a late 408 keeps a connection
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, security.requestTimeoutMs / 10)),
     },
+    // Node's own 400, 408 and 431 in our error shape, with the security headers
+    clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true },
     // a request that comes in while stopping gets our own 503, in the error shape
     return503OnClosing: false,
   });
   drainGently(app.server);
+  capConnections(app.server, security, options.trustProxy ?? false);
 
   const now = options.now ?? Date.now;
   const sessions = {

@@ -335,6 +335,92 @@ describe('connections and files', () => {
     }
   });
 
+  // a raw exchange on a socket of its own: what the server wrote, once it closed the connection
+  function exchange(port: number, text: string, from = '127.0.0.1'): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      // a connection the server drops may end in a reset: what was written still counts
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer));
+      socket.write(text);
+    });
+  }
+
+  it("gives Node's own 400, 408 and 431 the error shape and the security headers", { timeout: 10_000 }, async () => {
+    const server = await start(engines()[0]!, { security: { requestTimeoutMs: 1000 } });
+    try {
+      const port = Number(new URL(await server.app.listen({ host: '127.0.0.1', port: 0 })).port);
+      const apiError = await server.app.inject({ method: 'GET', url: '/api/v1/nowhere' });
+      const cases: [string, string, number, RegExp][] = [
+        ['a request line that is no HTTP', 'BREW /pot HTCPCP/1.0\r\n\r\n', 400, /not valid/],
+        [
+          'headers past the size Node takes',
+          `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+          431,
+          /too large/,
+        ],
+        ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 408, /in time/],
+      ];
+      for (const [name, text, status, message] of cases) {
+        const raw = await exchange(port, text);
+        const [head = '', body = ''] = raw.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+        const headers = new Map(
+          head
+            .split('\r\n')
+            .slice(1)
+            .map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+        );
+        // every security header an answer of ours carries, and the same error shape
+        for (const header of [
+          'content-security-policy',
+          'x-content-type-options',
+          'referrer-policy',
+          'permissions-policy',
+          'cache-control',
+        ]) {
+          assert.ok(apiError.headers[header], `${header} on an API error`);
+          assert.ok(headers.get(header), `${header}: ${name}`);
+        }
+        assert.match(headers.get('content-security-policy')!, /frame-ancestors 'none'/);
+        const parsed = JSON.parse(body) as { message: string; errors: object };
+        assert.match(parsed.message, message, name);
+        assert.deepEqual(parsed.errors, {}, name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it(
+    'holds connections below a cap per address, so half-sent requests from one client crowd out nobody',
+    { timeout: 10_000 },
+    async () => {
+      const server = await start(engines()[0]!, { security: { maxConnectionsPerAddress: 3, requestTimeoutMs: 5000 } });
+      try {
+        const port = Number(new URL(await server.app.listen({ host: '127.0.0.1', port: 0 })).port);
+        // one client holds the connections it may, each with half its headers, and asks for more
+        const held = Array.from({ length: 3 }, () =>
+          net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }),
+        );
+        await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
+        for (const s of held) s.write('GET /api/v1/settings/time HTTP/1.1\r\nHost: x\r\n');
+        const extra = await exchange(port, 'GET /api/v1/settings/time HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.2');
+        assert.equal(extra, '', 'a connection past the cap is closed unanswered');
+        const honest = await exchange(
+          port,
+          'GET /api/v1/settings/time HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        );
+        assert.match(honest, /^HTTP\/1\.1 200 /);
+        for (const s of held) s.destroy();
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
   it('creates the SQLite file and its folder for the server user alone', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-mode-'));
     try {
