@@ -48,6 +48,8 @@ export interface AppOptions {
   // how long a rewarded request waits for the ad network's notice (tests shorten it)
   adNoticeWaitMs?: number;
   sleep?: (ms: number) => Promise<void>;
+  // the web build's source maps are public only when this is on
+  serveSourceMaps?: boolean;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -123,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   await registerSite(app);
-  if (options.webDir) await registerWeb(app, options.webDir);
+  if (options.webDir) await registerWeb(app, options.webDir, { sourceMaps: options.serveSourceMaps });
   else app.setNotFoundHandler(sendApiNotFound);
   return app;
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     logger: { level: settings.logLevel, stream },
     fairPlay: settings.fairPlay,
+    serveSourceMaps: settings.serveSourceMaps,
   });
   app.addHook('onClose', async () => db.close());
   if (settings.metricsPort !== undefined) {

@@ -113,6 +113,8 @@ describe('web build and website', () => {
     '/icons/icon-192.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     '/robots.txt': 'User-agent: *\nAllow: /\n',
     '/.secret': 'hidden',
+    [`${scriptPath}.map`]: '{"version":3,"sources":["../src/game.ts"]}',
+    '/metadata.json': '{"bundler":"metro","fileMetadata":{}}',
   };
   for (const [rel, data] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(webDir, rel)), { recursive: true });
@@ -209,6 +211,20 @@ describe('web build and website', () => {
       fs.rmSync(path.join(webDir, 'linked.txt'));
       fs.rmSync(path.join(webDir, 'linked-folder'));
       fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the source maps to a server that asks for them, and the export metadata to itself', async () => {
+    assert.equal((await get(`${scriptPath}.map`)).statusCode, 404);
+    assert.equal((await get('/metadata.json')).statusCode, 404);
+    const staging = await start(engine, { webDir, serveSourceMaps: true });
+    try {
+      const map = await staging.app.inject({ method: 'GET', url: `${scriptPath}.map` });
+      assert.equal(map.statusCode, 200);
+      assert.match(map.body, /"sources"/);
+      assert.equal((await staging.app.inject({ method: 'GET', url: '/metadata.json' })).statusCode, 404);
+    } finally {
+      await staging.close();
     }
   });
 
