@@ -2,6 +2,7 @@ import fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import multipart from '@fastify/multipart';
 import type { Db } from './db/connect.ts';
 import { repositories } from './db/index.ts';
+import { retentionFor, scheduleSweeps, sweepExpired } from './db/retention.ts';
 import {
   defaultFairPlay,
   defaultLimits,
@@ -33,6 +34,13 @@ import settingsRoutes from './routes/settings.ts';
 import ticketRoutes from './routes/tickets.ts';
 import { registerWeb } from './web/index.ts';
 import { registerSite } from './web/site.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    // deletes what is kept longer than it may be; it also runs at start and every hour
+    sweepExpired: () => Promise<void>;
+  }
+}
 
 export interface AppOptions {
   db: Db;
@@ -123,6 +131,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/v1' },
   );
+
+  // nothing about a player is kept longer than the privacy pages say
+  const fairPlaySettings = options.fairPlay ?? defaultFairPlay;
+  const limits = ctx.limits;
+  const retention = retentionFor({
+    windows: [limits.loginFailureWindowMs, limits.registrationWindowMs, limits.profileEditWindowMs],
+    maxSpeedKmh: fairPlaySettings.maxSpeedKmh,
+  });
+  const sweep = () => sweepExpired(options.db.db, retention, sessions);
+  app.decorate('sweepExpired', sweep);
+  let stopSweeps: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    stopSweeps = scheduleSweeps(sweep, (error) => app.log.warn({ err: error }, 'the sweep of expired records failed'));
+  });
+  app.addHook('onClose', async () => stopSweeps?.());
 
   await registerSite(app);
   if (options.webDir) await registerWeb(app, options.webDir, { sourceMaps: options.serveSourceMaps });

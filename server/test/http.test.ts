@@ -7,7 +7,16 @@ import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import net from 'node:net';
+import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connect.ts';
+import { retentionFor } from '../src/db/retention.ts';
+import {
+  defaultFairPlay,
+  defaultMapTileUrl,
+  defaultSecurity,
+  publishedVerifierKeysUrl,
+  repoRoot,
+} from '../src/settings.ts';
 import { engines, start } from './harness.ts';
 
 for (const engine of engines()) {
@@ -241,6 +250,54 @@ describe('web build and website', () => {
     }
   });
 
+  it('names on the privacy pages every store of the database and every service the game sends to, with how long each is kept', async () => {
+    const db = server.db.db;
+    const tables = (await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)).rows
+      .map((r) => r.name)
+      .filter((n) => !n.startsWith('sqlite_') && !n.startsWith('kysely_'))
+      .sort();
+    // what each page calls each table; a new table needs its line here, and on the pages
+    const stores: Record<string, [string, string]> = {
+      users: ['your e-mail address, pseudo, avatar, coins', 'ton adresse e-mail, ton pseudo, ton avatar, tes pièces'],
+      chests: ['your chests with their positions', 'tes coffres avec leur position'],
+      tokens: [
+        'after 30 days unused and after 180 days at most',
+        'après 30 jours sans usage et au plus tard après 180 jours',
+      ],
+      rate_events: ['for 15 minutes (an hour', 'pendant 15 minutes (une heure'],
+      known_addresses: ['for 90 days after your last sign-in', 'pendant 90 jours après ta dernière connexion'],
+      visits: ['for a week, then deleted', 'pendant une semaine, puis effacées'],
+      reward_tickets: ['keeps the ticket for a day', 'garde le ticket un jour'],
+    };
+    assert.deepEqual(tables, Object.keys(stores).sort());
+    const retention = retentionFor({ windows: [15 * 60_000, 3_600_000], maxSpeedKmh: defaultFairPlay.maxSpeedKmh });
+    assert.deepEqual(
+      [retention.knownAddressMs, retention.visitMs, retention.rewardTicketMs, retention.rateEventsMs],
+      [90 * 86_400_000, 7 * 86_400_000, 86_400_000, 3_600_000],
+    );
+    assert.deepEqual(
+      [defaultSecurity.tokenIdleMs, defaultSecurity.tokenLifetimeMs],
+      [30 * 86_400_000, 180 * 86_400_000],
+    );
+
+    // the services the code talks to: the default tiles, the ad network's keys, the phones' crash reporter
+    const app = JSON.parse(fs.readFileSync(path.join(repoRoot, 'app/package.json'), 'utf8')) as {
+      dependencies: object;
+    };
+    assert.match(defaultMapTileUrl, /openstreetmap/);
+    assert.match(publishedVerifierKeysUrl, /admob/);
+    assert.ok('@sentry/react-native' in app.dependencies && 'react-native-google-mobile-ads' in app.dependencies);
+    const recipients = ['OpenStreetMap', 'AdMob', 'Sentry'];
+    for (const [url, index] of [
+      ['/site/en/privacy', 0],
+      ['/site/fr/protection-donnees', 1],
+    ] as const) {
+      const page = (await get(url)).body.replace(/&#8217;/g, '’');
+      for (const [table, words] of Object.entries(stores)) assert.ok(page.includes(words[index]), `${url}: ${table}`);
+      for (const name of recipients) assert.ok(page.includes(name), `${url}: ${name}`);
+    }
+  });
+
   it('serves the website under /site, each page in its language and linked to its twin', async () => {
     for (const [url, lang, text, twin] of [
       ['/site/en/', 'en', 'what you hunt for', '/site/fr/'],
@@ -249,10 +306,8 @@ describe('web build and website', () => {
       ['/site/fr/conditions-generales', 'fr', 'Conditions générales', '/site/en/terms'],
       ['/site/en/privacy', 'en', 'salted hash', '/site/fr/protection-donnees'],
       ['/site/en/privacy', 'en', 'map tile server', '/site/fr/protection-donnees'],
-      ['/site/en/privacy', 'en', 'never by your e-mail address', '/site/fr/protection-donnees'],
       ['/site/fr/protection-donnees', 'fr', 'Protection des données', '/site/en/privacy'],
       ['/site/fr/protection-donnees', 'fr', 'serveur de tuiles', '/site/en/privacy'],
-      ['/site/fr/protection-donnees', 'fr', 'jamais par ton adresse e-mail', '/site/en/privacy'],
     ]) {
       const page = await get(url!);
       assert.equal(page.statusCode, 200, url);

@@ -5,7 +5,7 @@ import { after, describe, it } from 'node:test';
 import type { AppOptions } from '../src/app.ts';
 import { defaultLimits, type Limits } from '../src/settings.ts';
 import { addressForLog, addressKey } from '../src/http/address.ts';
-import { engines, guestField, start, type Client, type Reply } from './harness.ts';
+import { at, engines, guestField, start, type Client, type Reply } from './harness.ts';
 
 const password = 'correct horse';
 const day = 86_400_000;
@@ -200,6 +200,56 @@ for (const engine of engines()) {
       );
     });
 
+    it('keeps what it records about a player no longer than the privacy pages say, and the account until it is deleted', async () => {
+      const { client, world, server } = await serve();
+      const { email, token, chests } = await client.register();
+      assert.equal((await signIn(client, email, 'wrong horse', '203.0.113.70')).status, 401);
+      assert.equal((await signIn(client, email, password, '198.51.100.70')).status, 200);
+      assert.equal((await client.post(`/user/chests/${chests[0]!.id}/win`, at(chests[0]!), token)).status, 200);
+      await client.ticket(token, 'double');
+      const db = server.db.db;
+      const count = async (
+        table: 'rate_events' | 'known_addresses' | 'visits' | 'reward_tickets' | 'tokens' | 'users',
+      ) =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const counts = async () => ({
+        rateEvents: await count('rate_events'),
+        known: await count('known_addresses'),
+        visits: await count('visits'),
+        tickets: await count('reward_tickets'),
+        tokens: await count('tokens'),
+        users: await count('users'),
+      });
+      const before = await counts();
+      assert.ok(
+        before.rateEvents > 0 && before.known === 1 && before.visits === 1 && before.tickets === 1,
+        JSON.stringify(before),
+      );
+
+      const steps: [number, Partial<Awaited<ReturnType<typeof counts>>>][] = [
+        [2 * 3600_000, { rateEvents: 0, known: 1, visits: 1, tickets: 1, tokens: 2 }],
+        [day, { tickets: 0, visits: 1 }],
+        [7 * day, { visits: 0, known: 1, tokens: 2 }],
+        [30 * day, { tokens: 0, known: 1 }],
+        [90 * day, { known: 0, users: 1 }],
+      ];
+      const start = world.clock;
+      for (const [after, expected] of steps) {
+        world.clock = start + after;
+        await server.app.sweepExpired();
+        const now = await counts();
+        for (const [name, n] of Object.entries(expected))
+          assert.equal(now[name as keyof typeof now], n, `${name} after ${after / day} days`);
+      }
+    });
+
     it('answers 503 with Retry-After beyond the hashes in flight, and the rest of the server keeps answering', async () => {
       const { client } = await serve(
         { loginAddressFailures: 1000 },
@@ -267,6 +317,9 @@ for (const engine of engines()) {
         ['azertyuiop', 'fr'],
         ['weakling@example.com', 'en'],
         ['weakling', 'en'],
+        ['chesthunt1', 'en'],
+        ['ChestHunt2026', 'en'],
+        ['chasseautresor', 'fr'],
       ];
       for (const [weak, lang] of cases) {
         const reply = await client.post('/auth/register', {

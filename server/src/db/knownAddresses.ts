@@ -24,9 +24,5 @@ export function knownAddressesRepository(db: Kysely<Database>) {
         .onConflict((oc) => oc.columns(['user_id', 'address_hash']).doUpdateSet({ seen_ms: atMs }))
         .execute();
     },
-
-    async sweep(beforeMs: number): Promise<void> {
-      await db.deleteFrom('known_addresses').where('seen_ms', '<=', beforeMs).execute();
-    },
   };
 }

@@ -127,7 +127,25 @@ function strength(): ZxcvbnFactory {
 // zxcvbn's 2: out of reach of an online attack that the sign-in throttles already slow down
 const minimumScore = 2;
 
-// Refuses a password that the dictionaries or the player's own e-mail and pseudo give away.
+// the first words a guesser tries on a game's accounts: its name and what it is about, in both languages
+const gameWords = [
+  'chest hunt',
+  'chesthunt',
+  'treasure hunt',
+  'treasurehunt',
+  'chasse au trésor',
+  'chasseautresor',
+  'chest',
+  'hunt',
+  'hunter',
+  'treasure',
+  'coffre',
+  'chasse',
+  'trésor',
+  'tresor',
+];
+
+// Refuses a password that the dictionaries, the game's own words or the player's e-mail and pseudo give away.
 export function checkStrength(c: Checker, password: string | undefined, personal: (string | undefined)[]): void {
   if (password === undefined || c.has('password')) return;
   const inputs = personal.flatMap((text) => {
@@ -135,5 +153,6 @@ export function checkStrength(c: Checker, password: string | undefined, personal
     const local = text.includes('@') ? text.slice(0, text.indexOf('@')) : undefined;
     return local ? [text, local] : [text];
   });
-  if (strength().check(password, inputs).score < minimumScore) c.fail('password', { key: 'password.weak' });
+  if (strength().check(password, [...inputs, ...gameWords]).score < minimumScore)
+    c.fail('password', { key: 'password.weak' });
 }

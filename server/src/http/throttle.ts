@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { emailKey } from '../db/users.ts';
+import { knownAddressMs } from '../db/retention.ts';
 import { clientKey } from './address.ts';
 import { sha256 } from '../secrets.ts';
 import type { Context } from './context.ts';
@@ -131,9 +132,6 @@ export function refuseHeldSignIn(ctx: Context, request: FastifyRequest): void {
     { minutes: Math.ceil(waitMs / 60_000), retryAfter: Math.ceil(waitMs / 1000) },
   );
 }
-
-// how long an address that signed in to an account stays one whose sign-ins are never slowed
-export const knownAddressMs = 90 * 24 * 3600_000;
 
 // Sign-ins are throttled by e-mail and address together and by address; the e-mail alone only slows its
 // sign-ins down, and not from an address that signed in to the account before, so that nobody can lock
