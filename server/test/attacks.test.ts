@@ -28,7 +28,9 @@ for (const engine of engines()) {
     it('asks for 30 tickets at once and is left with one live, which pays once', async () => {
       const { token, chests } = await client.register();
       const replies = await Promise.all(
-        Array.from({ length: 30 }, () => client.post('/user/reward-tickets', { action: 'replace', provider: 'house' }, token)),
+        Array.from({ length: 30 }, () =>
+          client.post('/user/reward-tickets', { action: 'replace', provider: 'house' }, token),
+        ),
       );
       assert.ok(replies.every((r) => r.status === 201));
       const userId = idOf(await client.get('/auth/details', token));

@@ -368,6 +368,7 @@ for (const engine of engines()) {
         const forger = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;
         const own = { custom_data: player.ticket, user_id: player.userId };
         const signed = network.notice({ ...own, transaction_id: 'tx-2' });
+        const bare = network.notice({ transaction_id: 'tx-9' });
         await notify(network.notice({ custom_data: someone.ticket, user_id: someone.userId, transaction_id: 'tx-3' }));
         const cases: [string, string, number][] = [
           ['forged', network.notice({ ...own, transaction_id: 'tx-4' }, forger), 403],
@@ -377,6 +378,14 @@ for (const engine of engines()) {
           ['reused transaction', network.notice({ ...own, transaction_id: 'tx-3' }), 409],
           ['wrong account', network.notice({ ...own, user_id: someone.userId, transaction_id: 'tx-6' }), 409],
           ['other ad unit', network.notice({ ...own, ad_unit: '1111111111', transaction_id: 'tx-7' }), 403],
+          // the fields the server acts on are read from the signed part alone; a repeated one is no notice
+          ['fields after the key id', `${bare}&custom_data=${player.ticket}&user_id=${player.userId}`, 403],
+          ['no ticket in the signed part', bare, 403],
+          [
+            'a field twice',
+            network.notice({ ...own, transaction_id: 'tx-10' }).replace('&', `&user_id=${someone.userId}&`),
+            400,
+          ],
         ];
         for (const [name, query, status] of cases) {
           const reply = await notify(query);
@@ -483,8 +492,8 @@ describe('fair play settings', () => {
       const verifier = rewardVerifier(`http://127.0.0.1:${(keys.address() as AddressInfo).port}/keys.json`);
       const t = Date.now();
       const notice = network.notice({ custom_data: 'x', user_id: '1' });
-      assert.deepEqual(await verifier.check(notice, t), { ok: true });
-      assert.deepEqual(await verifier.check(notice, t + 1000), { ok: true });
+      assert.equal((await verifier.check(notice, t)).ok, true);
+      assert.equal((await verifier.check(notice, t + 1000)).ok, true);
       assert.equal(served, 1);
       assert.deepEqual(await verifier.check(network.notice({}, undefined, 8), t + 2000), {
         ok: false,
