@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { distanceFromTwoCoords, getRandomPosition, oneKeyMore, randomByStep } from './index.ts';
+import {
+  bands,
+  chestCounts,
+  distanceBands,
+  distanceFromTwoCoords,
+  fitGuestField,
+  getRandomPosition,
+  oneKeyMore,
+  randomByStep,
+  type Band,
+} from './index.ts';
 import { clipPseudo, PSEUDO_MAX_LENGTH, PSEUDO_MAX_UNITS, pseudoFault, pseudoLength } from './pseudo.ts';
 
 /** A random source that gives the listed draws in turn. */
@@ -85,6 +95,53 @@ describe('placing a chest', () => {
       const p = getRandomPosition(latitude, longitude, 400, 1000, draws(0.9, bearing));
       assert.ok(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180, `${name}: ${p.latitude}, ${p.longitude}`);
       close(distanceFromTwoCoords({ latitude, longitude }, p), 940, 1e-3, name);
+    }
+  });
+});
+
+describe("a guest's field at registration", () => {
+  // a fresh field as the game places it around a centre
+  const placed = (centre: { latitude: number; longitude: number }, random = Math.random) =>
+    bands.flatMap((band: Band) =>
+      Array.from({ length: chestCounts[band] }, () => ({
+        difficulty: band,
+        ...getRandomPosition(
+          centre.latitude,
+          centre.longitude,
+          distanceBands[band].min,
+          distanceBands[band].max,
+          random,
+        ),
+      })),
+    );
+
+  it('keeps every field the game could have placed, anywhere on earth', () => {
+    const centres = [paris, { latitude: 89.999, longitude: 0 }, { latitude: -12, longitude: 179.9995 }];
+    for (const centre of centres) {
+      for (const random of [Math.random, () => 0, () => 0.999999]) {
+        const field = placed(centre, random);
+        assert.deepEqual(fitGuestField(field), { kept: field, dropped: 0 }, `at ${centre.latitude}`);
+      }
+    }
+  });
+
+  it('cuts a pile or a field of another shape down to what one centre fits', () => {
+    const field = placed(paris);
+    const spot = { latitude: 48.85, longitude: 2.35 };
+    const pile = Array.from({ length: 50 }, () => ({ difficulty: 'far' as Band, ...spot }));
+    const cases: [string, { difficulty: Band; latitude: number; longitude: number }[], number][] = [
+      ['50 far chests on one spot: three, a far band away from a centre', pile, 3],
+      ['a second field behind the first', [...field, ...placed(paris)], 12],
+      [
+        'a far chest moved 5 km away',
+        [...field.slice(0, 11), { ...field[11]!, ...getRandomPosition(48.8566, 2.3522, 5000, 5000) }],
+        11,
+      ],
+    ];
+    for (const [name, upload, kept] of cases) {
+      const fitted = fitGuestField(upload);
+      assert.equal(fitted.kept.length, kept, name);
+      assert.equal(fitted.dropped, upload.length - kept, name);
     }
   });
 });

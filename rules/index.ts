@@ -190,3 +190,57 @@ export function describeFieldFault(fault: FieldFault): string {
       return `chest ${fault.index + 1} of the field repeats an id`;
   }
 }
+
+/** A registration's field cut down to what the game could have placed, and how many chests were left out. */
+export interface FittedField<T> {
+  kept: T[];
+  dropped: number;
+}
+
+// the most metres a chest may lie outside its band around the centre found, for the search's grid
+const fitSlackShare = 1 / 8;
+
+// the mean of points on the sphere, good across the date line
+function centroid(points: Position2D[]): Position2D {
+  let [x, y, z] = [0, 0, 0];
+  for (const p of points) {
+    x += Math.cos(rad(p.latitude)) * Math.cos(rad(p.longitude));
+    y += Math.cos(rad(p.latitude)) * Math.sin(rad(p.longitude));
+    z += Math.sin(rad(p.latitude));
+  }
+  const deg = (radians: number) => (radians * 180) / Math.PI;
+  return { latitude: deg(Math.atan2(z, Math.hypot(x, y))), longitude: deg(Math.atan2(y, x)) };
+}
+
+/**
+ * What a guest could hold: at most one fresh field's shape (the first chests of each band in list order),
+ * each chest within its band around one centre. The centre lies within the band of the nearest chests
+ * kept, so it is searched for on a grid around their mean; the chests that no centre fits are left out.
+ */
+export function fitGuestField<T extends { latitude: number; longitude: number; difficulty: Band }>(
+  chests: readonly T[],
+): FittedField<T> {
+  const taken: Record<Band, number> = { close: 0, medium: 0, far: 0 };
+  const shaped = chests.filter((c) => (taken[c.difficulty] += 1) <= chestCounts[c.difficulty]);
+  const nearest = bands.find((band) => shaped.some((c) => c.difficulty === band));
+  if (nearest === undefined) return { kept: [], dropped: chests.length };
+
+  const reach = distanceBands[nearest].max;
+  const step = reach * fitSlackShare;
+  const mean = centroid(shaped.filter((c) => c.difficulty === nearest));
+  const fits = (centre: Position2D) =>
+    shaped.filter((c) => {
+      const { min, max } = distanceBands[c.difficulty];
+      const d = distanceFromTwoCoords(centre, c);
+      return d >= min - step && d <= max + step;
+    });
+  let kept = fits(mean);
+  for (let r = step; r <= reach && kept.length < shaped.length; r += step) {
+    const around = Math.ceil((2 * Math.PI * r) / step);
+    for (let i = 0; i < around && kept.length < shaped.length; i += 1) {
+      const found = fits(destination(mean, r, (2 * Math.PI * i) / around));
+      if (found.length > kept.length) kept = found;
+    }
+  }
+  return { kept, dropped: chests.length - kept.length };
+}

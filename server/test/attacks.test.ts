@@ -25,6 +25,30 @@ for (const engine of engines()) {
     });
     after(() => server.close());
 
+    // every chest of the account opened, an hour apart, each from where it lies
+    const openAll = async (token: string, chests: ChestReply[]) => {
+      let paid = 0;
+      for (const chest of chests) {
+        time.pass(60 * minute);
+        const won = await client.post(`/user/chests/${chest.id}/win`, at(chest), token);
+        if (won.status === 200) paid += (won.body as { coins_added: number }).coins_added;
+      }
+      return paid;
+    };
+
+    it('registers with 50 far chests of 150 on one spot, or two fields and more: one field is paid, 750 at most', async () => {
+      const spot = { latitude: 48.85, longitude: 2.35 };
+      const pile = Array.from({ length: 50 }, (_, i) => ({ ...guestField()[11]!, id: `p${i}`, ...spot, coins: 150 }));
+      const fields = [...guestField(), ...guestField().map((c) => ({ ...c, id: `x${c.id}` })), ...pile.slice(0, 26)];
+      for (const upload of [pile, fields]) {
+        const { token, chests } = await client.register({ chests: JSON.stringify(upload) });
+        const count = (band: string) => chests.filter((c) => c.difficulty === band).length;
+        assert.ok(count('close') <= 5 && count('medium') <= 4 && count('far') <= 3, JSON.stringify(chests));
+        const paid = await openAll(token, chests);
+        assert.ok(paid <= 750, `paid ${paid}`);
+      }
+    });
+
     it('asks for 30 tickets at once and is left with one live, which pays once', async () => {
       const { token, chests } = await client.register();
       const replies = await Promise.all(
@@ -52,5 +76,3 @@ for (const engine of engines()) {
     });
   });
 }
-
-void guestField;

@@ -9,7 +9,7 @@ import { rewardVerifier } from '../src/game/adNetwork.ts';
 import { fairPlayNotices } from '../src/game/fairPlay.ts';
 import { defaultFairPlay, readSettings, type FairPlaySettings } from '../src/settings.ts';
 import type { AppOptions } from '../src/app.ts';
-import { at, engines, guestField, start, type ChestReply, type Client } from './harness.ts';
+import { at, engines, guestField, plant, start, type ChestReply, type Client } from './harness.ts';
 
 const minute = 60_000;
 const paris = { latitude: 48.8566, longitude: 2.3522 };
@@ -89,10 +89,17 @@ for (const engine of engines()) {
 
     let time: ReturnType<typeof clock>;
     let client: Client;
+    let server: Awaited<ReturnType<typeof open>>;
     before(async () => {
       time = clock();
-      client = (await open({ now: () => time.now() })).client;
+      server = await open({ now: () => time.now() });
+      client = server.client;
     });
+    // an account whose chests lie where no registration keeps them: kilometres apart
+    const spreadOut = async (...metres: number[]) => {
+      const { token } = await client.register({ chests: '[]' });
+      return { token, chests: await plant(server.db, token, fieldAt(...metres)) };
+    };
 
     it("credits nothing for the cheater's run: odd fields, then every chest opened and doubled without a body", async () => {
       const cheaters = [await client.register(), await client.register({ chests: '[]' })];
@@ -143,7 +150,7 @@ for (const engine of engines()) {
     });
 
     it('refuses a claim or a move 50 km away a minute later, and lets a walk through', async () => {
-      const { token, chests } = await client.register({ chests: JSON.stringify(fieldAt(0, 1500, 50_000)) });
+      const { token, chests } = await spreadOut(0, 1500, 50_000);
       const [start, walk, away] = chests as [ChestReply, ChestReply, ChestReply];
       assert.equal((await client.post(`/user/chests/${start.id}/win`, at(start), token)).status, 200);
       time.pass(minute);
@@ -183,7 +190,7 @@ for (const engine of engines()) {
     });
 
     it('lets only one of two far-apart claims sent together through', async () => {
-      const { token, chests } = await client.register({ chests: JSON.stringify(fieldAt(0, 5000)) });
+      const { token, chests } = await spreadOut(0, 5000);
       const replies = await Promise.all(chests.map((c) => client.post(`/user/chests/${c.id}/win`, at(c), token)));
       assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422]);
     });

@@ -305,6 +305,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
             ['password_confirmation', form.password_confirmation],
             ['chests', chestsToJson(form.chests)],
             ['lang', form.lang],
+            ...position(form.at),
           ],
           timeout: other,
         },
