@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { Db } from './db/connect.ts';
 import { repositories } from './db/index.ts';
 import { retentionFor, scheduleSweeps, sweepExpired } from './db/retention.ts';
+import { sessionPolicyOf } from './db/tokens.ts';
 import {
   defaultFairPlay,
   defaultLimits,
@@ -14,7 +15,7 @@ import {
 } from './settings.ts';
 import { fairPlayOf, type FairPlay } from './game/fairPlay.ts';
 import { rewardVerifier, type FetchKeys } from './game/adNetwork.ts';
-import type { Context } from './http/context.ts';
+import type { Context } from './context.ts';
 import { drainGently } from './http/drain.ts';
 import { clientErrorHandler } from './http/clientErrors.ts';
 import { capConnections } from './http/connections.ts';
@@ -88,12 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, security, options.trustProxy ?? false);
 
   const now = options.now ?? Date.now;
-  const sessions = {
-    now,
-    idleMs: security.tokenIdleMs,
-    lifetimeMs: security.tokenLifetimeMs,
-    perAccount: security.tokensPerAccount,
-  };
+  const sessions = sessionPolicyOf(security, now);
   const ctx: Context = {
     repos: repositories(options.db, sessions),
     limits: options.limits ?? defaultLimits,

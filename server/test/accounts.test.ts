@@ -221,9 +221,8 @@ for (const engine of engines()) {
         ),
       );
       const statuses = guesses.map((r) => r.status);
-      // one address holds only a couple of hashes at once: the rest are sent back busy
       assert.ok(
-        statuses.every((s) => s === 401 || s === 429 || s === 503),
+        statuses.every((s) => s === 401 || s === 429),
         statuses.join(),
       );
       // attempts that meet may refuse one another, but together they never pass the limit

@@ -170,9 +170,18 @@ describe('web build and website', () => {
     assert.deepEqual(api.json(), { message: 'Not found.', errors: {} });
   });
 
-  it('sends the security headers on the page, its files, the website, the API and the 404s', async () => {
+  it('sends the security headers on the page, the website, the API and the 404s', async () => {
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-    for (const url of ['/', scriptPath, '/site/en/privacy', '/api/v1/settings/time', '/api/v1/nothing', '/nothing']) {
+    const missingScript = scriptPath.replace('0123', '9999');
+    for (const url of [
+      '/',
+      '/site/en/privacy',
+      '/api/v1/settings/time',
+      '/api/v1/nothing',
+      '/nothing',
+      missingScript,
+      '/manifest.webmanifest',
+    ]) {
       const reply = await get(url);
       const csp = String(reply.headers['content-security-policy']);
       const directives = new Map(
@@ -192,6 +201,22 @@ describe('web build and website', () => {
       assert.equal(reply.headers['x-frame-options'], 'DENY', url);
       const api = url.startsWith('/api/');
       assert.equal(reply.headers['cache-control'] === 'no-store', api, `${url}: ${reply.headers['cache-control']}`);
+    }
+  });
+
+  it("sends a file the page loads with nosniff, its resource policy and its cache rule, not the page's rules", async () => {
+    for (const [url, type] of [
+      [scriptPath, /javascript/],
+      ['/icons/icon-192.png', /image\/png/],
+    ] as const) {
+      const reply = await get(url, { 'accept-encoding': 'br' });
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.headers['content-type'] as string, type, url);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(reply.headers['cross-origin-resource-policy'], 'same-origin', url);
+      assert.ok(reply.headers['cache-control'], url);
+      for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options', 'referrer-policy'])
+        assert.equal(reply.headers[name], undefined, `${url}: ${name}`);
     }
   });
 

@@ -14,7 +14,7 @@ export function repositories({ db, engine, readNow, poolSize }: Db, sessions: Se
     rateEvents: rateEventsRepository(db),
     knownAddresses: knownAddressesRepository(db),
     visits: visitsRepository(db, engine),
-    rewardTickets: rewardTicketsRepository(db),
+    rewardTickets: rewardTicketsRepository(db, engine),
   };
 }
 

@@ -52,7 +52,31 @@ export function contentSecurityPolicy({ mapTileUrl, webDir }: PolicyOptions): Re
   };
 }
 
-// The same headers on every answer: the game's page, its files, the website and the API.
+// What a document needs and a picture, font, script or style does not: the policy, framing and isolation rules
+// apply to the page that loads them, and the browser reads them from that page's answer.
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+// The types that are never drawn as a page of their own; SVG and HTML can run script, so they are not among them.
+const SUBRESOURCE =
+  /^(?:text\/css|(?:application|text)\/javascript|image\/(?:png|webp|jpeg|gif|avif|x-icon|vnd\.microsoft\.icon)|font\/[a-z0-9]+|audio\/[a-z0-9]+)(?:;|$)/i;
+
+/** A successful picture, font, script, style or sound: it keeps `nosniff`, its resource policy and its cache rule. */
+export function isSubresource(statusCode: number, contentType: unknown): boolean {
+  return statusCode >= 200 && statusCode < 300 && typeof contentType === 'string' && SUBRESOURCE.test(contentType);
+}
+
+// Every header on the game's page, the website, the API and every error; the game's files keep what files need.
 export async function registerHeaders(app: FastifyInstance, options: PolicyOptions): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
@@ -63,7 +87,13 @@ export async function registerHeaders(app: FastifyInstance, options: PolicyOptio
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
   app.addHook('onSend', async (request, reply) => {
+    const api = request.url === '/api' || request.url.startsWith('/api/');
+    if (!api && isSubresource(reply.statusCode, reply.getHeader('content-type'))) {
+      // helmet wrote them on the raw answer as the request came in
+      for (const name of DOCUMENT_ONLY) reply.raw.removeHeader(name);
+      return;
+    }
     void reply.header('permissions-policy', 'geolocation=(self)');
-    if (request.url === '/api' || request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
+    if (api) void reply.header('cache-control', 'no-store');
   });
 }

@@ -3,10 +3,19 @@ import { emailKey } from '../db/users.ts';
 import { knownAddressMs } from '../db/retention.ts';
 import { clientKey } from './address.ts';
 import { sha256 } from '../secrets.ts';
-import type { Context } from './context.ts';
+import type { Repositories } from '../db/index.ts';
 import { ApiError } from './errors.ts';
 import type { MessageKey } from './messages.ts';
 import { securityEvent } from './security.ts';
+import type { Limits } from '../settings.ts';
+
+// what the throttles read of the server's context
+export interface ThrottleContext {
+  repos: Pick<Repositories, 'rateEvents' | 'knownAddresses'>;
+  limits: Limits;
+  now: () => number;
+  sleep: (ms: number) => Promise<void>;
+}
 
 export interface Rule {
   bucket: string;
@@ -21,10 +30,10 @@ export interface Rule {
 // The attempt's own events, one per rule: kept as failures, or taken back when the attempt succeeds.
 export class Attempt {
   readonly counts: number[];
-  private readonly ctx: Context;
+  private readonly ctx: ThrottleContext;
   private readonly ids: number[];
 
-  constructor(ctx: Context, ids: number[], counts: number[]) {
+  constructor(ctx: ThrottleContext, ids: number[], counts: number[]) {
     this.ctx = ctx;
     this.ids = ids;
     this.counts = counts;
@@ -42,7 +51,7 @@ export class Attempt {
 // `max` inside its window: attempts that arrive together see one another, so none slips under a limit.
 // A refused attempt does not count, so a flood does not stretch the wait.
 export async function admit(
-  ctx: Context,
+  ctx: ThrottleContext,
   rules: Rule[],
   refusal: MessageKey,
   event?: { request: FastifyRequest; name: string; accountId?: number | null },
@@ -93,7 +102,7 @@ const slowdownMaxMs = 10_000;
 
 // the sign-in limits that need no e-mail: the address's failures and sign-ins, and the server's failures,
 // whose breaker holds up only the addresses that fail during a run, never one that has not
-function sharedRules(ctx: Context, address: string): Rule[] {
+function sharedRules(ctx: ThrottleContext, address: string): Rule[] {
   const l = ctx.limits;
   const windowMs = l.loginFailureWindowMs;
   return [
@@ -105,9 +114,9 @@ function sharedRules(ctx: Context, address: string): Rule[] {
 
 // Until when each held-up address stays refused, as this instance last read it: the address's events only
 // age out, so the time is exact, and a spraying run is refused without a query.
-const heldUntil = new WeakMap<Context, Map<string, number>>();
+const heldUntil = new WeakMap<ThrottleContext, Map<string, number>>();
 
-function holdsOf(ctx: Context): Map<string, number> {
+function holdsOf(ctx: ThrottleContext): Map<string, number> {
   let held = heldUntil.get(ctx);
   if (!held) heldUntil.set(ctx, (held = new Map()));
   return held;
@@ -115,7 +124,7 @@ function holdsOf(ctx: Context): Map<string, number> {
 
 // Refuses a held-up address before its form is even read, from memory, so that a spraying run costs as
 // little as can be.
-export function refuseHeldSignIn(ctx: Context, request: FastifyRequest): void {
+export function refuseHeldSignIn(ctx: ThrottleContext, request: FastifyRequest): void {
   const held = holdsOf(ctx);
   const address = clientKey(request);
   const until = held.get(address);
@@ -137,7 +146,7 @@ export function refuseHeldSignIn(ctx: Context, request: FastifyRequest): void {
 // sign-ins down, and not from an address that signed in to the account before, so that nobody can lock
 // someone else out, or slow them, by failing on purpose.
 export async function admitSignIn(
-  ctx: Context,
+  ctx: ThrottleContext,
   request: FastifyRequest,
   email: string,
   accountId: number | undefined,
@@ -169,12 +178,12 @@ export async function admitSignIn(
 }
 
 export class SignIn {
-  private readonly ctx: Context;
+  private readonly ctx: ThrottleContext;
   private readonly attempt: Attempt;
   private readonly rules: Rule[];
   private readonly address: string;
 
-  constructor(ctx: Context, attempt: Attempt, rules: Rule[], address: string) {
+  constructor(ctx: ThrottleContext, attempt: Attempt, rules: Rule[], address: string) {
     this.ctx = ctx;
     this.attempt = attempt;
     this.rules = rules;
@@ -201,14 +210,14 @@ export class SignIn {
   }
 }
 
-export function admitRegistration(ctx: Context, request: FastifyRequest): Promise<Attempt> {
+export function admitRegistration(ctx: ThrottleContext, request: FastifyRequest): Promise<Attempt> {
   const { registrations, registrationWindowMs } = ctx.limits;
   const rule = { bucket: 'registration', key: clientKey(request), max: registrations, windowMs: registrationWindowMs };
   return admit(ctx, [rule], 'register.throttled', { request, name: 'registration refused' });
 }
 
 // every edit counts, per account and per address: probing e-mail addresses through it is slow
-export function admitProfileEdit(ctx: Context, request: FastifyRequest): Promise<Attempt> {
+export function admitProfileEdit(ctx: ThrottleContext, request: FastifyRequest): Promise<Attempt> {
   const { profileEdits, profileEditsPerAddress, profileEditWindowMs: windowMs } = ctx.limits;
   return admit(
     ctx,

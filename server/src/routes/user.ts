@@ -1,7 +1,7 @@
 import { clientKey } from '../http/address.ts';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, presentedTokenHash } from '../http/auth.ts';
-import type { Context } from '../http/context.ts';
+import type { Context } from '../context.ts';
 import { ApiError, validationError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
 import { t } from '../http/messages.ts';
@@ -24,6 +24,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: C
         summary: 'Change the profile: only the fields sent change',
         security: signedIn,
         body: form(
+          'editProfile',
           {
             avatar: { description: 'The avatar', enum: ['hunter', 'gentleman', 'minner', 'alchemyst'] },
             email: { description: 'A new e-mail' },
