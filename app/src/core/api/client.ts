@@ -19,6 +19,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   fetch?: (input: string, init?: RequestInit) => Promise<Response>;
   timeouts?: Partial<ApiTimeouts>;
+  /** the player's language, sent with the chest actions so that a refusal comes in it */
+  lang?: () => string;
 }
 
 type FormValue = string | number;
@@ -166,6 +168,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const position = (at: Position2D | null): [string, FormValue | undefined][] => [
     ['user_latitude', at?.latitude],
     ['user_longitude', at?.longitude],
+    ['lang', options.lang?.()],
   ];
 
   const other = timeouts.other;
@@ -254,6 +257,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           form: [
             ['action', action],
             ['provider', provider],
+            ['lang', options.lang?.()],
           ],
           timeout: other,
         },
