@@ -12,7 +12,6 @@ import {
 } from '../core/testing';
 import { createFakeMap } from '../platform/map/fake';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
 import { ChestMap } from './ChestMap';
 
 const HOME = { latitude: 48.8566, longitude: 2.3522 };

@@ -18,7 +18,6 @@ import { Chests } from './Chests';
 import { chestImages } from './images';
 import { Player } from './Player';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
 
 function servicesWithMap(token = '') {
   const services = createTestServices();

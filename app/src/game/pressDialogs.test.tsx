@@ -11,7 +11,7 @@ import { lazyModule, type LazyModule } from '../ui/lazyModule';
 import * as dialogs from './dialogs';
 import type { PressDialogs } from '../ui/pressDialogs';
 
-type Host = ComponentType<{ dialogs?: LazyModule<PressDialogs> }>;
+type Host = ComponentType<{ dialogs: LazyModule<PressDialogs> }>;
 
 // the dialogs' code as a chunk still on its way, let in by `arrive`
 function showWithChunkOnItsWay(Host: Host) {
