@@ -1,5 +1,5 @@
 // first: the counter must be in place before the test renderer loads
-import { componentName, rendersDuring } from '../core/renderCount';
+import { componentName, rendersDuring } from '../../jest/renderCount';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   createTestServices,
@@ -9,7 +9,7 @@ import {
   serverChest,
   settle,
   withFakeClock,
-} from '../core/testing';
+} from '../../jest/testing';
 import { createFakeMap } from '../platform/map/fake';
 // the dialogs these controls open, as the Game screen provides them
 import { ChestMap } from './ChestMap';

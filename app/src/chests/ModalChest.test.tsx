@@ -10,7 +10,7 @@ import {
   renderWithServices,
   serverChest,
   type TestServices,
-} from '../core/testing';
+} from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { position } from '../platform/position/fake';
 import { ModalsChest } from './ModalsChest';

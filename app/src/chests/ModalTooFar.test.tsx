@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { distanceFromTwoCoords } from '../core/geo';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices, serverChest } from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { position } from '../platform/position/fake';
 import { ModalsChest } from './ModalsChest';

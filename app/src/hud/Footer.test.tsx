@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
-import { createTestServices, renderWithServices, type TestServices } from '../core/testing';
+import { createTestServices, renderWithServices, type TestServices } from '../../jest/testing';
 import { position } from '../platform/position/fake';
 import { avatarButtonPicture } from '../accounts/avatars';
 import { Footer } from './Footer';

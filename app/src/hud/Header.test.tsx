@@ -1,7 +1,7 @@
 import { Profiler } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { position } from '../platform/fake';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices } from '../../jest/testing';
 import { Header } from './Header';
 // the dialogs these controls open, as the Game screen provides them
 import { pressDialogs } from '../game/pressDialogs';
