@@ -4,7 +4,9 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/*.test.ts',
+    '<rootDir>/jest/*.test.tsx',
     '<rootDir>/metro/*.test.js',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEach.ts'],
 };

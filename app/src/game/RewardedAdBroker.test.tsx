@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { RewardAction } from '../core/api/types';
 import type { RewardedCallback, RewardedRefused } from '../core/store';
-import { createTestServices, FAKE_TOKEN, ok, renderWithServices } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, ok, renderWithServices } from '../../jest/testing';
 import { requestRewarded } from '../core/rewarded';
 import { createFakeAds } from '../platform/ads/fake';
 import { createFakePlatform } from '../platform/fake';

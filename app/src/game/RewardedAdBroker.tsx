@@ -4,6 +4,7 @@ import type { ApiFailure, RewardTicket } from '../core/api/types';
 import { useServices } from '../core/services';
 import { isAuth } from '../core/store';
 import type { AdViewHandle } from '../platform/types';
+import { CoverModal } from '../ui/dialogLayer';
 
 /**
  * The Game screen's one rewarded view: shows the advertisement on request and runs the latest
@@ -94,6 +95,7 @@ export function RewardedAd() {
       onLoading={() => store.getState().ads.setRewardedIsLoading(true)}
       onLoaded={() => store.getState().ads.setRewardedIsLoading(false)}
       onReward={handleReward}
+      cover={CoverModal}
     />
   );
 }

@@ -1,6 +1,8 @@
 // The facilities the game needs from the device, each as narrow as the game uses it.
 // Phones implement them in `<facility>/index.native.ts`, the browser in `index.web.ts`, tests in `fake.ts`.
 import type { ComponentType, ReactNode, Ref } from 'react';
+import type { ModalProps } from 'react-native';
+import type { AdProvider } from '@chest-hunt/rules/wire';
 
 export interface Subscription {
   remove(): void;
@@ -116,13 +118,18 @@ export interface AdViewProps {
   /** the viewer has earned the reward (rewarded type only); runs once per advertisement */
   onReward?: () => void;
   ref?: Ref<AdViewHandle>;
+  /**
+   * the screen's modal for an advertisement drawn by the app itself: it comes up once any dialog has gone
+   * (the iOS host shows one modal at a time) and lets that dialog back after; the platform's modal by default
+   */
+  cover?: ComponentType<ModalProps>;
 }
 
 export interface Advertising {
   /** start the SDK and resolve once it is ready */
   initialize(): Promise<void>;
   /** whose rewarded advertisements these are: our own (the server times them) or the ad network's (it confirms them) */
-  rewardProvider: 'house' | 'network';
+  rewardProvider: AdProvider;
   AdView: ComponentType<AdViewProps>;
 }
 

@@ -22,7 +22,7 @@ export function createHouseAds(options: HouseAdOptions): Advertising {
   const loadDelayMs = options.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS;
   const { pictures, look } = options;
 
-  function AdView({ type, ref, onLoading, onLoaded, onClose, onReward }: AdViewProps) {
+  function AdView({ type, ref, onLoading, onLoaded, onClose, onReward, cover }: AdViewProps) {
     if (type === 'banner') {
       return (
         <HouseBanner
@@ -45,6 +45,7 @@ export function createHouseAds(options: HouseAdOptions): Advertising {
         onLoaded={onLoaded}
         onClose={onClose}
         onReward={onReward}
+        cover={cover}
       />
     );
   }
