@@ -275,27 +275,19 @@ test('as a guest, a chest out of reach is moved on the device, and stays moved a
 
 test("a refused claim says the server's reason in the player's language; with the server unreachable a video offer plays nothing", async () => {
   const { baseUrl } = setup.game();
-  // the second chest 5 km away: reaching it a moment after opening the first is faster than anyone travels
   const first = offset(HOME, -10, 0);
-  const away = offset(HOME, 5000, 0);
-  const second = offset(away, -10, 0);
-  const account = await register(baseUrl, [upload(first, 'close', 10, 1), upload(second, 'close', 15, 2)]);
+  const account = await register(baseUrl, [upload(first, 'close', 10, 1)]);
   const a = serverChestAt(account.chests, first);
-  const b = serverChestAt(account.chests, second);
 
   const { page, errors, context } = await openPlayer(setup.browser(), baseUrl, { geolocation: HOME, locale: 'fr-FR' });
-  await startSignedIn(page, account.token, 2, `${baseUrl}/api/v1/settings/time`);
+  await startSignedIn(page, account.token, 1, `${baseUrl}/api/v1/settings/time`);
   const dialog = page.getByTestId('ModalChest');
   await page.getByTestId(`chest-${a.id}`).click();
+  await dialog.getByText('Coffre trouvé').waitFor({ timeout: 10_000 });
+  // the player walks on with the dialog open: the claim comes from 100 m away, and the server says so
+  await walkTo(page, context, offset(HOME, 100, 0));
   await dialog.getByRole('button', { name: 'Ouvrir' }).click();
-  await dialog.getByText('+ 10').waitFor({ timeout: 10_000 });
-  await dialog.getByRole('button', { name: 'Fermer' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
-
-  await walkTo(page, context, away);
-  await page.getByTestId(`chest-${b.id}`).click();
-  await dialog.getByRole('button', { name: 'Ouvrir' }).click();
-  await dialog.getByText('Cette position ne peut pas être atteinte si vite depuis la précédente.').waitFor();
+  await dialog.getByText('Tu es trop loin de ce coffre.').waitFor();
   await shot(page, 'chest-claim-refused-fr-phone');
   assert.equal((await game(page)).keys, 1, 'no key spent on a refused claim');
   await dialog.getByRole('button', { name: 'Fermer' }).click();
@@ -306,7 +298,7 @@ test("a refused claim says the server's reason in the player's language; with th
     [],
   );
 
-  // the server goes out of reach: the offer to move the first chest, now 5 km off, says so and shows no video
+  // the server goes out of reach: the offer to move the chest, now out of reach, says so and shows no video
   await context.route(
     (url) => url.pathname.startsWith('/api/'),
     (route) => route.abort('connectionrefused'),
