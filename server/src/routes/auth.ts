@@ -56,6 +56,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       schema: {
         summary: 'Sign in: a new token for the account',
         body: form(
+          'login',
           {
             email: { description: 'The account’s e-mail' },
             password: { description: 'Its password' },
@@ -105,6 +106,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       schema: {
         summary: 'Create an account with the chests played as a guest',
         body: form(
+          'register',
           {
             email: { description: 'E-mail, unique whatever its case' },
             pseudo: { description: '1 to 30 characters' },

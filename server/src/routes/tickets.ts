@@ -6,7 +6,13 @@ import { readForm } from '../http/form.ts';
 import { errorSchema, form, refusals, signedIn } from '../http/schemas.ts';
 import { securityEvent } from '../http/security.ts';
 import { Checker } from '../http/validate.ts';
-import { adProviders, rewardActions, type AdProvider, type RewardAction } from '../game/fairPlay.ts';
+import {
+  adProviders,
+  rewardActions,
+  type AdProvider,
+  type RewardAction,
+  type RewardTicketReply,
+} from '@chest-hunt/rules/wire';
 import { newToken, sha256 } from '../secrets.ts';
 
 const ticketReply = {
@@ -20,8 +26,8 @@ const ticketReply = {
         user_id: { type: 'string' },
         action: { type: 'string' },
         provider: { type: 'string' },
-      },
-      required: ['reward_ticket', 'user_id', 'action', 'provider'],
+      } satisfies Record<keyof RewardTicketReply['data'], unknown>,
+      required: ['reward_ticket', 'user_id', 'action', 'provider'] satisfies (keyof RewardTicketReply['data'])[],
     },
   },
   required: ['data'],
@@ -74,6 +80,7 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
         summary: 'A reward ticket, asked for as a rewarded video starts; the action it pays for takes it',
         security: signedIn,
         body: form(
+          'rewardTicket',
           {
             action: { description: 'What the video pays for: double, replace or regenerate', enum: rewardActions },
             provider: {
