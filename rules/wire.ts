@@ -36,7 +36,7 @@ const counts = ['close', 'medium', 'far'] as const satisfies readonly Band[];
 /** The multipart text fields of each request that sends a form, in the order the game sends them. */
 export const formFields = {
   login: ['email', 'password', 'lang'],
-  register: ['email', 'pseudo', 'avatar', 'password', 'password_confirmation', 'chests', 'lang'],
+  register: ['email', 'pseudo', 'avatar', 'password', 'password_confirmation', 'chests', 'lang', ...position],
   editProfile: ['avatar', 'email', 'pseudo', 'password', 'password_confirmation', 'current_password', 'lang'],
   generateNewChests: [...position, ...counts, 'reward_ticket'],
   winChest: position,

@@ -324,7 +324,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           method: 'POST',
           path: '/auth/register',
           headers: 'F',
-          form: formOf('register', { ...form, chests: chestsToJson(form.chests) }),
+          form: formOf('register', { ...form, chests: chestsToJson(form.chests), ...position(form.at) }),
           timeout: other,
         },
         (body) => {
