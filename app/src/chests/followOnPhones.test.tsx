@@ -10,7 +10,7 @@ import {
   serverChest,
   settle,
   withFakeClock,
-} from '../core/testing';
+} from '../../jest/testing';
 import { createMap } from '../platform/map/index.native';
 import { nativeMap } from '../platform/map/nativeStandIn';
 import { ChestMap } from './ChestMap';
