@@ -29,6 +29,11 @@ export async function startGameServer(env: Record<string, string>, port?: number
     env: {
       ...process.env,
       LOG_LEVEL: 'warn',
+      // one load generator stands for many players: its address is not held to one player's share of
+      // the sign-ins and the hashes
+      LOGIN_ADDRESS_LIMIT: '100000000',
+      HASH_PER_ADDRESS: '10000',
+      HASH_PER_ACCOUNT: '10000',
       ...env,
       HOST: '127.0.0.1',
       PORT: String(chosen),

@@ -96,7 +96,7 @@ begin
   elsif p_now_ms < ticket.issued_ms + (rules->>'houseAdMs')::bigint then
     outcome := 'ticket.videoNotOver'; return;
   end if;
-  update reward_tickets t set spent_ms = p_now_ms where t.id = ticket.id and t.spent_ms is null;
+  update reward_tickets t set spent_ms = p_now_ms, paid_ms = p_now_ms where t.id = ticket.id and t.spent_ms is null;
   if not found then outcome := 'ticket.used'; return; end if;
   update chests c set is_doubled = 1
     where c.id = p_chest and c.user_id = p_user and c.won_at is not null and c.is_doubled = 0

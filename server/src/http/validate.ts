@@ -105,7 +105,10 @@ export function checkCounts(c: Checker, form: Form): Record<Band, number> | unde
 
 // The guest's field as the app uploads it, through the same check the app reads its stored field with;
 // positions are kept exactly.
-export function checkUploadedChests(c: Checker, raw: string | undefined): NewChest[] | undefined {
+export function checkUploadedChests(
+  c: Checker,
+  raw: string | undefined,
+): (NewChest & { difficulty: Band })[] | undefined {
   if (raw === undefined || raw.trim() === '') return [];
   let list: unknown;
   try {

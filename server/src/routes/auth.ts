@@ -20,12 +20,16 @@ import {
   checkEmail,
   checkPassword,
   checkPseudo,
+  checkPosition,
   checkUploadedChests,
   unlessEmailTaken,
 } from '../http/validate.ts';
+import { fitGuestField } from '@chest-hunt/rules';
 import { newToken, sha256 } from '../secrets.ts';
 import { checkStrength } from '../http/passwords.ts';
 import { securityEvent } from '../http/security.ts';
+import { clientKey } from '../http/address.ts';
+import { emailKey } from '../db/users.ts';
 import { admitRegistration, admitSignIn, refuseHeldSignIn } from '../http/throttle.ts';
 
 export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -69,8 +73,9 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       },
     },
     async (request) => {
-      passwords.checkRoom();
       refuseHeldSignIn(ctx, request);
+      const asker = { address: clientKey(request) };
+      passwords.checkRoom(asker);
       const form = await readForm(request);
       const check = new Checker();
       const email = form.email?.trim() ?? '';
@@ -79,20 +84,24 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       check.done();
 
       // counted as a failure until the password is found right
-      const attempt = await admitSignIn(ctx, request, email);
       const user = await users.findByEmail(email);
-      const matches = await passwords.verify(form.password!, user?.password_hash).catch(async (error: unknown) => {
-        // an attempt the server had no time for is no failure
-        await attempt.withdraw();
-        throw error;
-      });
+      const attempt = await admitSignIn(ctx, request, email, user?.id);
+      const hashing = { ...asker, account: emailKey(email) };
+      const matches = await passwords
+        .verify(hashing, form.password!, user?.password_hash)
+        .catch(async (error: unknown) => {
+          // an attempt the server had no time for is no failure
+          await attempt.withdraw();
+          throw error;
+        });
       // one answer for a wrong e-mail and a wrong password
       if (!user || !matches) {
         securityEvent(request.log, 'sign-in failed', { accountId: user?.id ?? null, reason: 'credentials' });
         throw new ApiError(401, 'login.failed');
       }
-      await attempt.succeeded();
-      const rehashed = await passwords.upgrade(form.password!, user.password_hash);
+      await attempt.succeeded(user.id);
+      securityEvent(request.log, 'signed in', { accountId: user.id, reason: 'password' });
+      const rehashed = await passwords.upgrade(hashing, form.password!, user.password_hash);
       if (rehashed) await users.setPasswordHash(user.id, rehashed);
       const token = newToken();
       await tokens.add(user.id, sha256(token));
@@ -113,8 +122,14 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
             avatar: { description: 'The avatar', enum: ['hunter', 'gentleman', 'minner', 'alchemyst'] },
             password: { description: '8 to 200 characters' },
             password_confirmation: { description: 'The password again' },
-            chests: { description: 'JSON list of the guest’s chests (at most 50), kept at their exact positions' },
+            chests: {
+              description:
+                'JSON list of the guest’s chests (at most 50), kept at their exact positions; of them the account ' +
+                'keeps one field: the first 5 close, 4 medium and 3 far that lie in their bands around one centre',
+            },
             lang: langField,
+            user_latitude: { description: 'Where the player stands, in degrees: the account’s first visit' },
+            user_longitude: { description: 'Where the player stands, in degrees' },
           },
           ['email', 'pseudo', 'avatar', 'password', 'password_confirmation'],
           {
@@ -145,7 +160,8 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
     },
     async (request: FastifyRequest, reply) => {
       // a server with no room for one more hash says so before it reads anything
-      passwords.checkRoom();
+      const asker = { address: clientKey(request) };
+      passwords.checkRoom(asker);
       const form = await readForm(request);
       await admitRegistration(ctx, request);
 
@@ -156,23 +172,41 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       const password = checkPassword(check, form.password, form.password_confirmation);
       checkStrength(check, password, [email, pseudo]);
       const uploaded = checkUploadedChests(check, form.chests);
+      // where the player stands as the account opens: its first visit for the speed check (an older app sends none)
+      const position =
+        form.user_latitude === undefined && form.user_longitude === undefined ? undefined : checkPosition(check, form);
       if (email !== undefined && (await users.findByEmail(email))) {
         check.fail('email', { key: 'email.taken' });
         // a taken address costs what a new account costs, so the time of the answer tells nothing more
-        await passwords.hash(password ?? newToken());
+        await passwords.hash(asker, password ?? newToken());
       }
       check.done();
 
+      // a guest holds one field at most, placed around one spot: a larger or scattered upload is cut down to it
+      let field = uploaded!;
+      if (ctx.fairPlay.settings.on) {
+        const fitted = fitGuestField(field);
+        if (fitted.dropped > 0) {
+          securityEvent(request.log, 'registration field trimmed', {
+            accountId: null,
+            reason: 'more chests than one field',
+            dropped: fitted.dropped,
+          });
+        }
+        field = fitted.kept;
+      }
+
       const token = newToken();
-      const passwordHash = await passwords.hash(password!);
+      const passwordHash = await passwords.hash(asker, password!);
       const userId = await unlessEmailTaken(() =>
         users.createAccount(
           { email: email!, pseudo: pseudo!, avatar: avatar!, passwordHash },
-          uploaded!,
+          field,
           sha256(token),
           new Date(ctx.now()).toISOString(),
         ),
       );
+      if (position && ctx.fairPlay.settings.on) await ctx.repos.visits.move(userId, position, ctx.now(), () => true);
       const list = await chests.list(userId);
       return reply.code(201).send({
         data: { api_token: token, pseudo: pseudo!, coins: 0, avatar: avatar!, id: userId },

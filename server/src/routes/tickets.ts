@@ -3,7 +3,7 @@ import { authenticate } from '../http/auth.ts';
 import type { Context } from '../context.ts';
 import { ApiError, sendUnavailable } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
-import { errorSchema, form, refusals, signedIn } from '../http/schemas.ts';
+import { errorSchema, form, langField, refusals, signedIn } from '../http/schemas.ts';
 import { securityEvent } from '../http/security.ts';
 import { Checker } from '../http/validate.ts';
 import {
@@ -14,6 +14,7 @@ import {
   type RewardTicketReply,
 } from '@chest-hunt/rules/wire';
 import { newToken, sha256 } from '../secrets.ts';
+import type { SignedNotice } from '../game/adNetwork.ts';
 
 const ticketReply = {
   type: 'object',
@@ -58,13 +59,6 @@ const noticeQuery = {
   required: ['key_id', 'signature', 'transaction_id'],
 } as const;
 
-interface Notice {
-  ad_unit?: string;
-  custom_data?: string;
-  transaction_id: string;
-  user_id?: string;
-}
-
 // the network names an ad unit by its number alone or with the app's prefix
 const unitNumber = (unit: string) => unit.slice(unit.lastIndexOf('/') + 1);
 
@@ -87,6 +81,7 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
               description: 'Whose video: house (timed by the server) or network (confirmed by the ad network)',
               enum: adProviders,
             },
+            lang: langField,
           },
           ['action', 'provider'],
           { action: 'double', provider: 'house' },
@@ -129,12 +124,12 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
     async (request, reply) => {
       const { verifier, settings } = ctx.fairPlay;
       if (!verifier || !settings.on) throw new ApiError(404, 'notFound');
-      const notice = request.query as Notice;
-      const refuse = (status: 403 | 409, reason: string): never => {
+      // the account a notice names is believed only once its signature holds
+      const refuse = (status: 403 | 409, reason: string, notice?: SignedNotice): never => {
         securityEvent(request.log, 'ad notice refusal', {
-          accountId: /^\d{1,10}$/.test(notice.user_id ?? '') ? Number(notice.user_id) : null,
+          accountId: notice && /^\d{1,10}$/.test(notice.user_id) ? Number(notice.user_id) : null,
           reason,
-          transactionId: notice.transaction_id,
+          transactionId: notice?.transaction_id ?? null,
         });
         throw new ApiError(status, 'reward.notice');
       };
@@ -151,12 +146,14 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
         );
         return sendUnavailable(request, reply, 'unavailable');
       }
-      if (!checked.ok) refuse(403, checked.reason ?? 'bad signature');
-      if (unitNumber(notice.ad_unit ?? '') !== unitNumber(settings.adNetwork.rewardedUnit!))
-        refuse(403, 'other ad unit');
-      const ticket = notice.custom_data ?? '';
-      const userId = notice.user_id ?? '';
-      if (!/^[0-9a-f]{64}$/.test(ticket) || !/^\d{1,10}$/.test(userId)) refuse(409, 'no ticket in the notice');
+      if (!checked.ok) return refuse(403, checked.reason);
+      // every field from the signed part: the query's own copy may carry more after the signature
+      const { notice } = checked;
+      if (unitNumber(notice.ad_unit) !== unitNumber(settings.adNetwork.rewardedUnit!))
+        refuse(403, 'other ad unit', notice);
+      const ticket = notice.custom_data;
+      const userId = notice.user_id;
+      if (!/^[0-9a-f]{64}$/.test(ticket) || !/^\d{1,10}$/.test(userId)) refuse(409, 'no ticket in the notice', notice);
 
       const result = await rewardTickets.earn(sha256(ticket), Number(userId), notice.transaction_id, ctx.now());
       if (result === 'earned' || result === 'already') return { earned: true };
@@ -166,7 +163,7 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
         spent: 'ticket already used',
         reusedTransaction: 'reused transaction',
       } as const;
-      return refuse(409, reasons[result]);
+      return refuse(409, reasons[result], notice);
     },
   );
 }

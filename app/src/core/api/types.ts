@@ -40,6 +40,8 @@ export interface RegisterForm {
   password_confirmation: string;
   chests: ChestRecord[];
   lang: string;
+  /** where the player stands: the account's first visit; null sends none */
+  at: Position2D | null;
 }
 
 export interface RegisterReply {
