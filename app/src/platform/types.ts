@@ -1,6 +1,7 @@
 // The facilities the game needs from the device, each as narrow as the game uses it.
 // Phones implement them in `<facility>/index.native.ts`, the browser in `index.web.ts`, tests in `fake.ts`.
 import type { ComponentType, ReactNode, Ref } from 'react';
+import type { HouseRewardedPlayer } from './ads/HouseRewarded';
 
 export interface Subscription {
   remove(): void;
@@ -344,6 +345,8 @@ export interface HouseAdLook {
 
 export interface PlatformParts {
   houseAd: HouseAdLook;
+  /** the browser's: where the house advertisement's player comes from, with the game's dialogs */
+  fetchHouseRewarded?: () => Promise<HouseRewardedPlayer>;
   /** the game's distance in metres between two positions */
   distance(a: LatLng, b: LatLng): number;
 }
