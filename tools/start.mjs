@@ -11,6 +11,7 @@ const distIndex = path.join(appDir, 'dist', 'index.html');
 // build outputs and caches are not sources
 const skipped = new Set(['node_modules', 'dist', 'dist-android', 'dist-ios', '.expo', 'web-build', 'coverage', 'art']);
 
+/** @param {string} dir @returns {number} */
 function newestSource(dir) {
   let newest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -56,6 +57,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 });
 
 // the address, from the JSON line that says the server is ready, or from the plain line pretty mode adds
+/** @param {string} line */
 function gameAddress(line) {
   if (line.startsWith('{')) {
     try {
@@ -80,7 +82,7 @@ server.stdout.on('data', (chunk) => {
   }
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -8,6 +8,7 @@ const total = accounts * perAccount;
 // each run and each worker thread takes its own stretch of the chests
 let next = Number(process.env.BENCH_CLAIM_FROM ?? 0) + threadId * Math.floor(total / 16);
 
+/** @param {import('autocannon').Request} request */
 module.exports = (request) => {
   const chest = (next++ % total) + 1;
   const owner = Math.ceil(chest / perAccount);

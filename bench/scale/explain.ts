@@ -4,6 +4,8 @@ import { createRequire } from 'node:module';
 import pg from 'pg';
 import { openDatabase } from '../../server/src/db/connect.ts';
 import { repositories } from '../../server/src/db/index.ts';
+import { sessionPolicyOf } from '../../server/src/db/tokens.ts';
+import { defaultSecurity } from '../../server/src/settings.ts';
 
 const require = createRequire(import.meta.url);
 const { tokenOf, sha256, emailOf } = require('./accounts.cjs') as {
@@ -43,7 +45,8 @@ async function recordQueries(run: () => Promise<unknown>): Promise<Recorded[]> {
 
 export async function explainHotQueries(url: string, accounts: number, chestsPerAccount: number): Promise<Plan[]> {
   const db = await openDatabase({ engine: 'postgres', url }, { migrate: false });
-  const repos = repositories(db);
+  // the server's own session policy: the token lookups are explained as the server runs them
+  const repos = repositories(db, sessionPolicyOf(defaultSecurity, Date.now));
   // an account in the middle of the table, and one of its chests nobody opened in the load runs
   const n = Math.ceil(accounts / 2);
   const chest = n * chestsPerAccount;

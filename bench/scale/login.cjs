@@ -3,6 +3,7 @@
 const { benchPassword, emailOf, multipart } = require('./accounts.cjs');
 const accounts = Number(process.env.BENCH_ACCOUNTS);
 
+/** @param {import('autocannon').Request} request */
 module.exports = (request) => {
   const n = 1 + Math.floor(Math.random() * accounts);
   const form = multipart({ email: emailOf(n), password: benchPassword, lang: 'en' });

@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import { figuresOf, medianFigures, type Figures } from '../figures.ts';
 import { createDatabase, seed, sizes } from './seed.ts';
 import { explainHotQueries, type Plan } from './explain.ts';
-import { startGameServer } from './server.ts';
+import { startGameServer, type GameServer } from './server.ts';
 import { runCluster } from './cluster.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -70,7 +70,7 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
       console.log(`seeded in ${(seedMs / 1000).toFixed(1)} s`);
       results.push({ accounts, seedMs, rows: [] });
     }
-    const servers = [];
+    const servers: GameServer[] = [];
     try {
       for (const database of databases) servers.push(await startGameServer({ DATABASE_URL: database.url }));
       process.env.BENCH_CHESTS_PER_ACCOUNT = String(chestsPerAccount);

@@ -44,6 +44,7 @@ async function spray(url: string, duration: number): Promise<Record<number, numb
   const boundary = 'spray';
   let n = 0;
   const statuses: Record<number, number> = {};
+  // without a callback the instance is both the event source and the promise of its result
   const instance = autocannon({
     url,
     connections: sprayConnections,
@@ -63,7 +64,7 @@ async function spray(url: string, duration: number): Promise<Record<number, numb
         },
       },
     ],
-  });
+  }) as unknown as autocannon.Instance & PromiseLike<autocannon.Result>;
   instance.on('response', (_client, status) => {
     statuses[status] = (statuses[status] ?? 0) + 1;
   });

@@ -2,6 +2,7 @@ import fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import multipart from '@fastify/multipart';
 import type { Db } from './db/connect.ts';
 import { repositories } from './db/index.ts';
+import { sessionPolicyOf } from './db/tokens.ts';
 import {
   defaultFairPlay,
   defaultLimits,
@@ -72,14 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   drainGently(app.server);
 
   const now = options.now ?? Date.now;
-  const sessions = {
-    now,
-    idleMs: security.tokenIdleMs,
-    lifetimeMs: security.tokenLifetimeMs,
-    perAccount: security.tokensPerAccount,
-  };
   const ctx: Context = {
-    repos: repositories(options.db, sessions),
+    repos: repositories(options.db, sessionPolicyOf(security, now)),
     limits: options.limits ?? defaultLimits,
     now,
     fairPlay: fairPlayFor(options),

@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import { ASSETS_DIR } from './build.ts';
 
 const MAP_COLOUR = '#f3e9cf';
@@ -69,7 +69,7 @@ function mockupPieces(): { width: number; height: number; pieces: Piece[] } {
 
 async function mockup(scale: number): Promise<Tile> {
   const { width, height, pieces } = mockupPieces();
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   for (const [file, left, top, w, h] of pieces) {
     const input = await sharp(path.join(ASSETS_DIR, file.replace(/\.png$/, '@3x.png')))
       .resize(Math.round(w * scale), Math.round(h * scale), { fit: 'fill' })
@@ -111,7 +111,7 @@ export async function contactSheet(outFile: string, scale = 1): Promise<void> {
     tiles.push({ file, width, height, input });
   }
   const sheetWidth = WIDTH * scale;
-  const placed: sharp.OverlayOptions[] = [];
+  const placed: OverlayOptions[] = [];
   let x = GAP;
   let y = GAP;
   let rowHeight = 0;

@@ -87,7 +87,8 @@ describe('phone prebuild', () => {
   before(async () => {
     const made = await Promise.all([prebuild(KEYS), prebuild({})]);
     dirs.push(...made);
-    [withKeys, withoutKeys] = made.map(nativeFiles);
+    withKeys = nativeFiles(made[0]!);
+    withoutKeys = nativeFiles(made[1]!);
   });
   after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 

@@ -13,13 +13,17 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 // pictures, fonts as WOFF2 and MP3 sounds are compressed already
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|txt|svg|ttf|wav|map|ico)$/;
 
+/** @param {string} dir @returns {string[]} */
 function listFiles(dir) {
   return fs
     .readdirSync(dir, { withFileTypes: true })
     .flatMap((e) => (e.isDirectory() ? listFiles(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 }
 
-/** Writes `<file>.br` and `<file>.gz` beside each compressible file when they are smaller; returns how many. */
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each compressible file when they are smaller; returns how many.
+ * @param {string} dir
+ */
 export function precompress(dir) {
   let written = 0;
   for (const file of listFiles(dir)) {
@@ -47,7 +51,10 @@ export function precompress(dir) {
 // registered but never fetched, and the profile's icon font comes when the profile opens
 const FIRST_SCREEN_FACES = /^LondrinaSolid_(400Regular|900Black)\./;
 
-/** Has the page ask for the first screen's faces at once, beside the script, instead of once the script has run. */
+/**
+ * Has the page ask for the first screen's faces at once, beside the script, instead of once the script has run.
+ * @param {string} dir
+ */
 export function preloadFonts(dir) {
   const indexFile = path.join(dir, 'index.html');
   const fonts = listFiles(dir)
@@ -70,6 +77,7 @@ const EARLY_CHUNKS = /^leaflet-[0-9a-f]+\.js$/;
  * Has the page ask for its first script before anything else (a browser talks to one server over six connections
  * at most, and the script is what the start waits for longest), and for the map's chunk at once; the loader's
  * own script tag then finds the chunk fetched.
+ * @param {string} dir
  */
 export function preloadChunks(dir) {
   const indexFile = path.join(dir, 'index.html');
@@ -111,6 +119,8 @@ const FIRST_SCREEN_LARGEST = 'ads/house_banner';
  * The media query under which the game's picture loader takes the file of `scale` among `scales`: the smallest
  * scale at or above the screen's density, else the largest (metro/pictureScales.js), so a preload is never
  * a second file.
+ * @param {number} scale
+ * @param {number[]} scales
  */
 export function densityQuery(scale, scales) {
   const sorted = [...scales].sort((a, b) => a - b);
@@ -124,6 +134,7 @@ export function densityQuery(scale, scales) {
 /**
  * Has the page fetch the first screen's pictures, each at the density the screen's loader will take: named after
  * the first script, so they come beside it rather than before it.
+ * @param {string} dir
  */
 export function preloadPictures(dir) {
   const indexFile = path.join(dir, 'index.html');
@@ -133,11 +144,10 @@ export function preloadPictures(dir) {
     const folder = path.join(assetsDir, path.dirname(picture));
     if (!fs.existsSync(folder)) continue;
     const name = new RegExp(`^${path.basename(picture)}\\.[0-9a-f]{32}(?:@(\\d+(?:\\.\\d+)?)x)?\\.(?:png|webp|jpe?g)$`);
-    const files = fs
-      .readdirSync(folder)
-      .map((file) => [file, name.exec(file)])
-      .filter(([, match]) => match)
-      .map(([file, match]) => ({ file, scale: match[1] ? Number(match[1]) : 1 }));
+    const files = fs.readdirSync(folder).flatMap((file) => {
+      const match = name.exec(file);
+      return match ? [{ file, scale: match[1] ? Number(match[1]) : 1 }] : [];
+    });
     const scales = files.map((f) => f.scale);
     const priority = picture === FIRST_SCREEN_LARGEST ? ' fetchpriority="high"' : '';
     for (const { file, scale } of files.sort((a, b) => a.scale - b.scale)) {
@@ -152,6 +162,7 @@ export function preloadPictures(dir) {
   return links.length;
 }
 
+/** @param {string} outDir */
 export function exportWeb(outDir, env = process.env, projectDir = path.join(root, 'app')) {
   // the maps are fetched only by developer tools and audits, never by a player's page
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'];

@@ -10,6 +10,19 @@ export interface SessionPolicy {
   perAccount: number;
 }
 
+// the policy the server's security settings give, on the clock it is handed
+export function sessionPolicyOf(
+  settings: { tokenIdleMs: number; tokenLifetimeMs: number; tokensPerAccount: number },
+  now: () => number,
+): SessionPolicy {
+  return {
+    now,
+    idleMs: settings.tokenIdleMs,
+    lifetimeMs: settings.tokenLifetimeMs,
+    perAccount: settings.tokensPerAccount,
+  };
+}
+
 const iso = (ms: number) => new Date(ms).toISOString();
 
 // the oldest last use and the oldest creation a token may have and still be accepted
