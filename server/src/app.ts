@@ -14,7 +14,7 @@ import {
 } from './settings.ts';
 import { fairPlayOf, type FairPlay } from './game/fairPlay.ts';
 import { rewardVerifier, type FetchKeys } from './game/adNetwork.ts';
-import type { Context } from './http/context.ts';
+import type { Context } from './context.ts';
 import { drainGently } from './http/drain.ts';
 import { installErrorHandling, sendApiNotFound, sendUnavailable } from './http/errors.ts';
 import { multipartLimits } from './http/form.ts';

@@ -1,13 +1,9 @@
 // What the server checks before it pays: the claim is made where the chest is, the player moved at a
 // believable speed, and a rewarded action comes with a ticket for a video that was shown.
-import type { FastifyRequest } from 'fastify';
+// The rules take the request's values and answer with a verdict; the routes turn a refusal into an answer
+// (http/fairPlay.ts).
 import { bands, chestCounts, distanceFromTwoCoords, REACH_METRES, type Band, type Position2D } from '@chest-hunt/rules';
-import type { Context } from '../http/context.ts';
-import { ApiError, type FieldError } from '../http/errors.ts';
-import type { Form } from '../http/form.ts';
-import type { MessageKey } from '../http/messages.ts';
-import { securityEvent } from '../http/security.ts';
-import { Checker, checkCounts, checkPosition } from '../http/validate.ts';
+import type { Repositories } from '../db/index.ts';
 import type { FairPlaySettings } from '../settings.ts';
 import { sha256 } from '../secrets.ts';
 import type { RewardVerifier } from './adNetwork.ts';
@@ -49,90 +45,112 @@ export function fairPlayNotices(settings: FairPlaySettings): string[] {
   ];
 }
 
-function logRefusal(request: FastifyRequest, reason: string, more: Record<string, unknown> = {}): void {
-  securityEvent(request.log, 'fair play refusal', { accountId: request.userId, reason, ...more });
+// what the rules read besides the request's own values
+export interface FairPlayDeps {
+  fairPlay: FairPlay;
+  repos: Pick<Repositories, 'visits' | 'rewardTickets' | 'chests'>;
+  // milliseconds since the epoch
+  now: () => number;
 }
 
-function refuse(
-  request: FastifyRequest,
-  status: 403 | 422,
-  key: MessageKey,
+/** A request the rules turn down: the answer's status and message, and what the security log says. */
+export interface Refusal {
+  refused: true;
+  status: 403 | 422;
+  key: 'position.far' | 'position.implausible' | 'reward.unearned';
+  reason: string;
+  details: Record<string, unknown>;
+}
+
+export function isRefusal(verdict: unknown): verdict is Refusal {
+  return (verdict as Refusal | undefined)?.refused === true;
+}
+
+const refusal = (
+  status: Refusal['status'],
+  key: Refusal['key'],
   reason: string,
-  more: Record<string, unknown> = {},
-): never {
-  logRefusal(request, reason, more);
-  throw new ApiError(status, key);
-}
+  details: Record<string, unknown> = {},
+): Refusal => ({ refused: true, status, key, reason, details });
 
-// the position a claim is made at; undefined when fair play is off and none came
-function claimedPosition(ctx: Context, request: FastifyRequest, form: Form): Position2D | undefined {
-  const { on } = ctx.fairPlay.settings;
-  if (!on && form.user_latitude === undefined && form.user_longitude === undefined) return undefined;
-  const check = new Checker();
-  const position = checkPosition(check, form);
-  if (on && !position) logRefusal(request, 'no usable position');
-  check.done();
-  return position;
-}
-
-export function checkReach(ctx: Context, request: FastifyRequest, chest: Position2D, at: Position2D | undefined) {
-  const { on, claimAllowanceMetres } = ctx.fairPlay.settings;
-  if (!on || !at) return;
+export function reachVerdict(deps: FairPlayDeps, chest: Position2D, at: Position2D | undefined): Refusal | undefined {
+  const { on, claimAllowanceMetres } = deps.fairPlay.settings;
+  if (!on || !at) return undefined;
   const metres = distanceFromTwoCoords(at, chest);
   if (metres > REACH_METRES + claimAllowanceMetres) {
-    refuse(request, 422, 'position.far', 'out of reach', { metres: Math.round(metres) });
+    return refusal(422, 'position.far', 'out of reach', { metres: Math.round(metres) });
   }
+  return undefined;
 }
 
-async function visit(ctx: Context, request: FastifyRequest, at: Position2D, checkSpeed: boolean) {
-  const { maxSpeedKmh } = ctx.fairPlay.settings;
-  const now = ctx.now();
-  let refusal: Record<string, number> | undefined;
+async function visit(
+  deps: FairPlayDeps,
+  accountId: number,
+  at: Position2D,
+  checkSpeed: boolean,
+): Promise<Refusal | undefined> {
+  const { maxSpeedKmh } = deps.fairPlay.settings;
+  const now = deps.now();
+  let details: Record<string, number> | undefined;
   const believable = (last: { latitude: number; longitude: number; at_ms: number }) => {
     if (!checkSpeed) return true;
     const metres = distanceFromTwoCoords(last, at);
     const seconds = Math.max(0, now - last.at_ms) / 1000;
     if (metres <= jumpAllowanceMetres + (maxSpeedKmh / 3.6) * seconds) return true;
-    refusal = { metres: Math.round(metres), seconds: Math.round(seconds) };
+    details = { metres: Math.round(metres), seconds: Math.round(seconds) };
     return false;
   };
-  if (!(await ctx.repos.visits.move(request.userId, at, now, believable))) {
-    refuse(request, 422, 'position.implausible', 'implausible movement', refusal);
+  if (!(await deps.repos.visits.move(accountId, at, now, believable))) {
+    return refusal(422, 'position.implausible', 'implausible movement', details);
   }
+  return undefined;
 }
 
 // a claim or a relocation: refused when it needs more than the set speed from the last visit
-export async function checkMovement(ctx: Context, request: FastifyRequest, at: Position2D | undefined) {
-  if (ctx.fairPlay.settings.on && at) await visit(ctx, request, at, true);
+export async function movementVerdict(
+  deps: FairPlayDeps,
+  accountId: number,
+  at: Position2D | undefined,
+): Promise<Refusal | undefined> {
+  if (deps.fairPlay.settings.on && at) return visit(deps, accountId, at, true);
+  return undefined;
 }
 
 // the place a new field is laid around counts as a visit
-export async function recordVisit(ctx: Context, request: FastifyRequest, at: Position2D) {
-  if (ctx.fairPlay.settings.on) await visit(ctx, request, at, false);
+export async function visitVerdict(
+  deps: FairPlayDeps,
+  accountId: number,
+  at: Position2D,
+): Promise<Refusal | undefined> {
+  if (deps.fairPlay.settings.on) return visit(deps, accountId, at, false);
+  return undefined;
 }
 
-const fixedCount: FieldError = { key: 'count.fixed' };
+export type FieldShape =
+  // fair play off: any count the old check allows
+  | { kind: 'any' }
+  | { kind: 'fixed'; counts: Record<Band, number> }
+  // the bands asked for with another count, refused field by field
+  | { kind: 'odd'; bands: Band[]; reason: string; details: Record<string, unknown> };
 
-// the game always asks for 5, 4 and 3; with fair play off, any count the old check allows
-export function fieldCounts(
-  ctx: Context,
-  request: FastifyRequest,
-  check: Checker,
-  form: Form,
-): Record<Band, number> | undefined {
-  if (!ctx.fairPlay.settings.on) return checkCounts(check, form);
-  const odd = bands.filter((band) => form[band] !== String(chestCounts[band]));
-  if (odd.length === 0) return { ...chestCounts };
-  for (const band of odd) check.fail(band, fixedCount);
-  logRefusal(request, 'field of another shape', { counts: bands.map((band) => form[band]?.slice(0, 6) ?? null) });
-  return undefined;
+// the game always asks for 5, 4 and 3
+export function fieldShape(deps: FairPlayDeps, asked: Partial<Record<Band, string>>): FieldShape {
+  if (!deps.fairPlay.settings.on) return { kind: 'any' };
+  const odd = bands.filter((band) => asked[band] !== String(chestCounts[band]));
+  if (odd.length === 0) return { kind: 'fixed', counts: { ...chestCounts } };
+  return {
+    kind: 'odd',
+    bands: odd,
+    reason: 'field of another shape',
+    details: { counts: bands.map((band) => asked[band]?.slice(0, 6) ?? null) },
+  };
 }
 
 const ticketPattern = /^[0-9a-f]{64}$/;
 
 export interface CheckedTicket {
   // uses the ticket up; refused when another request used it first
-  spend(): Promise<void>;
+  spend(): Promise<Refusal | undefined>;
 }
 
 const nothingToSpend: CheckedTicket = { spend: async () => undefined };
@@ -141,27 +159,27 @@ const nothingToSpend: CheckedTicket = { spend: async () => undefined };
  * The reward ticket sent with a rewarded action: of this account and action, unused, not expired, and
  * for a video that was shown (a house video's length has passed, or the ad network confirmed it).
  */
-export async function checkTicket(
-  ctx: Context,
-  request: FastifyRequest,
+export async function ticketVerdict(
+  deps: FairPlayDeps,
+  accountId: number,
   action: RewardAction,
   raw: string | undefined,
-): Promise<CheckedTicket> {
-  const { settings, verifier, confirmWaitMs, sleep } = ctx.fairPlay;
+): Promise<CheckedTicket | Refusal> {
+  const { settings, verifier, confirmWaitMs, sleep } = deps.fairPlay;
   if (!settings.on) return nothingToSpend;
-  const deny = (reason: string, more: Record<string, unknown> = {}): never =>
-    refuse(request, 403, 'reward.unearned', reason, { action, ...more });
+  const deny = (reason: string, details: Record<string, unknown> = {}) =>
+    refusal(403, 'reward.unearned', reason, { action, ...details });
 
-  if (raw === undefined || raw === '') deny('no ticket');
-  if (!ticketPattern.test(raw!)) deny('malformed ticket');
-  const { rewardTickets } = ctx.repos;
-  const ticket = await rewardTickets.find(sha256(raw!));
+  if (raw === undefined || raw === '') return deny('no ticket');
+  if (!ticketPattern.test(raw)) return deny('malformed ticket');
+  const { rewardTickets } = deps.repos;
+  const ticket = await rewardTickets.find(sha256(raw));
   if (!ticket) return deny('unknown ticket');
   const ticketId = ticket.id;
-  if (ticket.user_id !== request.userId) deny('ticket of another account', { ticketId });
-  if (ticket.action !== action) deny('ticket of another action', { ticketId, ticketAction: ticket.action });
-  if (ticket.spent_ms !== null) deny('ticket already used', { ticketId });
-  if (ctx.now() > ticket.issued_ms + settings.ticketLifetimeMs) deny('ticket expired', { ticketId });
+  if (ticket.user_id !== accountId) return deny('ticket of another account', { ticketId });
+  if (ticket.action !== action) return deny('ticket of another action', { ticketId, ticketAction: ticket.action });
+  if (ticket.spent_ms !== null) return deny('ticket already used', { ticketId });
+  if (deps.now() > ticket.issued_ms + settings.ticketLifetimeMs) return deny('ticket expired', { ticketId });
 
   if (ticket.provider === 'network' && verifier) {
     let earned = ticket.earned_ms;
@@ -169,36 +187,28 @@ export async function checkTicket(
       await sleep(confirmPollMs);
       earned = await rewardTickets.earnedAt(ticketId);
     }
-    if (earned === null) deny('not confirmed by the ad network', { ticketId });
-  } else if (ctx.now() < ticket.issued_ms + settings.houseAdSeconds * 1000) {
+    if (earned === null) return deny('not confirmed by the ad network', { ticketId });
+  } else if (deps.now() < ticket.issued_ms + settings.houseAdSeconds * 1000) {
     // without the network's word, the video's length is the proof that it could have been watched
-    deny('video not over', { ticketId, provider: ticket.provider });
+    return deny('video not over', { ticketId, provider: ticket.provider });
   }
 
   return {
     async spend() {
-      if (!(await rewardTickets.spend(ticketId, ctx.now()))) deny('ticket already used', { ticketId });
+      if (!(await rewardTickets.spend(ticketId, deps.now()))) return deny('ticket already used', { ticketId });
+      return undefined;
     },
   };
 }
 
 // A first field is free only for an account that holds no chest at all (a sign-in or registration
 // without a field): any later field is a regeneration and comes with its video's ticket.
-export async function checkFieldTicket(ctx: Context, request: FastifyRequest, raw: string | undefined) {
-  if (!ctx.fairPlay.settings.on) return nothingToSpend;
-  if ((await ctx.repos.chests.list(request.userId)).length === 0) return nothingToSpend;
-  return checkTicket(ctx, request, 'regenerate', raw);
-}
-
-/**
- * The checks of a claim (opening or doubling): the form's position, within reach of the chest, at a
- * believable speed from the last visit. With fair play off a claim may come without a body, as before.
- */
-export async function checkClaim(ctx: Context, request: FastifyRequest, form: Form, chestId: number) {
-  const at = claimedPosition(ctx, request, form);
-  if (!at || !ctx.fairPlay.settings.on) return;
-  const chest = await ctx.repos.chests.find(request.userId, chestId);
-  if (!chest) throw new ApiError(404, 'chest.missing');
-  checkReach(ctx, request, chest, at);
-  await checkMovement(ctx, request, at);
+export async function fieldTicketVerdict(
+  deps: FairPlayDeps,
+  accountId: number,
+  raw: string | undefined,
+): Promise<CheckedTicket | Refusal> {
+  if (!deps.fairPlay.settings.on) return nothingToSpend;
+  if ((await deps.repos.chests.list(accountId)).length === 0) return nothingToSpend;
+  return ticketVerdict(deps, accountId, 'regenerate', raw);
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { sha256 } from '../secrets.ts';
 import { ApiError } from './errors.ts';
-import type { Context } from './context.ts';
+import type { Repositories } from '../db/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,7 +18,7 @@ export function presentedTokenHash(request: FastifyRequest): string | undefined 
 }
 
 // preHandler for every account route: a missing, malformed, unknown or deleted account's token is a 401
-export function authenticate(ctx: Context) {
+export function authenticate(ctx: { repos: Pick<Repositories, 'tokens'> }) {
   return async (request: FastifyRequest) => {
     const tokenHash = presentedTokenHash(request);
     const userId = tokenHash ? await ctx.repos.tokens.userIdFor(tokenHash) : undefined;

@@ -1,10 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import { emailKey } from '../db/users.ts';
 import { sha256 } from '../secrets.ts';
-import type { Context } from './context.ts';
+import type { Repositories } from '../db/index.ts';
 import { ApiError } from './errors.ts';
 import type { MessageKey } from './messages.ts';
 import { securityEvent } from './security.ts';
+import type { Limits } from '../settings.ts';
+
+// what the throttles read of the server's context
+export interface ThrottleContext {
+  repos: Pick<Repositories, 'rateEvents'>;
+  limits: Limits;
+  now: () => number;
+  sleep: (ms: number) => Promise<void>;
+}
 
 export interface Rule {
   bucket: string;
@@ -17,10 +26,10 @@ export interface Rule {
 // The attempt's own events, one per rule: kept as failures, or taken back when the attempt succeeds.
 export class Attempt {
   readonly counts: number[];
-  private readonly ctx: Context;
+  private readonly ctx: ThrottleContext;
   private readonly ids: number[];
 
-  constructor(ctx: Context, ids: number[], counts: number[]) {
+  constructor(ctx: ThrottleContext, ids: number[], counts: number[]) {
     this.ctx = ctx;
     this.ids = ids;
     this.counts = counts;
@@ -35,7 +44,7 @@ export class Attempt {
 // `max` inside its window: attempts that arrive together see one another, so none slips under a limit.
 // A refused attempt does not count, so a flood does not stretch the wait.
 export async function admit(
-  ctx: Context,
+  ctx: ThrottleContext,
   rules: Rule[],
   refusal: MessageKey,
   event?: { request: FastifyRequest; name: string; accountId?: number | null },
@@ -81,7 +90,7 @@ const slowdownStepMs = 1000;
 const slowdownMaxMs = 10_000;
 
 // the sign-in limits that need no e-mail: the address's and the server's
-function sharedRules(ctx: Context, request: FastifyRequest): Rule[] {
+function sharedRules(ctx: ThrottleContext, request: FastifyRequest): Rule[] {
   const l = ctx.limits;
   const windowMs = l.loginFailureWindowMs;
   return [
@@ -92,9 +101,9 @@ function sharedRules(ctx: Context, request: FastifyRequest): Rule[] {
 
 // Until when each held-up address stays refused, as this instance last read it: the address's events only
 // age out, so the time is exact, and a spraying run is refused without a query.
-const heldUntil = new WeakMap<Context, Map<string, number>>();
+const heldUntil = new WeakMap<ThrottleContext, Map<string, number>>();
 
-function holdsOf(ctx: Context): Map<string, number> {
+function holdsOf(ctx: ThrottleContext): Map<string, number> {
   let held = heldUntil.get(ctx);
   if (!held) heldUntil.set(ctx, (held = new Map()));
   return held;
@@ -102,7 +111,7 @@ function holdsOf(ctx: Context): Map<string, number> {
 
 // Refuses a held-up address before its form is even read, from memory, so that a spraying run costs as
 // little as can be.
-export function refuseHeldSignIn(ctx: Context, request: FastifyRequest): void {
+export function refuseHeldSignIn(ctx: ThrottleContext, request: FastifyRequest): void {
   const held = holdsOf(ctx);
   const until = held.get(request.ip);
   if (until === undefined) return;
@@ -121,7 +130,7 @@ export function refuseHeldSignIn(ctx: Context, request: FastifyRequest): void {
 
 // Sign-ins are throttled by e-mail and address together, by address and server-wide; the e-mail alone
 // only slows its sign-ins down, so that nobody can lock someone else out by failing on purpose.
-export async function admitSignIn(ctx: Context, request: FastifyRequest, email: string): Promise<SignIn> {
+export async function admitSignIn(ctx: ThrottleContext, request: FastifyRequest, email: string): Promise<SignIn> {
   const l = ctx.limits;
   const windowMs = l.loginFailureWindowMs;
   const account = emailKey(email);
@@ -150,11 +159,11 @@ export async function admitSignIn(ctx: Context, request: FastifyRequest, email: 
 }
 
 export class SignIn {
-  private readonly ctx: Context;
+  private readonly ctx: ThrottleContext;
   private readonly attempt: Attempt;
   private readonly pair: Rule;
 
-  constructor(ctx: Context, attempt: Attempt, pair: Rule) {
+  constructor(ctx: ThrottleContext, attempt: Attempt, pair: Rule) {
     this.ctx = ctx;
     this.attempt = attempt;
     this.pair = pair;
@@ -172,14 +181,14 @@ export class SignIn {
   }
 }
 
-export function admitRegistration(ctx: Context, request: FastifyRequest): Promise<Attempt> {
+export function admitRegistration(ctx: ThrottleContext, request: FastifyRequest): Promise<Attempt> {
   const { registrations, registrationWindowMs } = ctx.limits;
   const rule = { bucket: 'registration', key: request.ip, max: registrations, windowMs: registrationWindowMs };
   return admit(ctx, [rule], 'register.throttled', { request, name: 'registration refused' });
 }
 
 // every edit counts, per account and per address: probing e-mail addresses through it is slow
-export function admitProfileEdit(ctx: Context, request: FastifyRequest): Promise<Attempt> {
+export function admitProfileEdit(ctx: ThrottleContext, request: FastifyRequest): Promise<Attempt> {
   const { profileEdits, profileEditsPerAddress, profileEditWindowMs: windowMs } = ctx.limits;
   return admit(
     ctx,

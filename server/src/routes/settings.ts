@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../http/context.ts';
+import type { Context } from '../context.ts';
 
 export default async function settingsRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   // the clock the key refill counts on: whole seconds, a bare JSON number

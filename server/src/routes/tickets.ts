@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../http/auth.ts';
-import type { Context } from '../http/context.ts';
+import type { Context } from '../context.ts';
 import { ApiError, sendUnavailable } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
 import { errorSchema, form, refusals, signedIn } from '../http/schemas.ts';

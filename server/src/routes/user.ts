@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, presentedTokenHash } from '../http/auth.ts';
-import type { Context } from '../http/context.ts';
+import type { Context } from '../context.ts';
 import { ApiError, validationError } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
 import { t } from '../http/messages.ts';
