@@ -28,6 +28,35 @@ const PILE = north(HOME, 60);
 // the player stops 12 m short of the first: it is within reach, the other two are not
 const STOP = north(PILE, -12);
 const PILE_CHESTS = [north(PILE, 0), north(PILE, 4, 2), north(PILE, 8, -2)];
+// three far chests in about one direction, toward the top right corner, so three arrows share the top edge
+const EDGE_CHESTS = [north(HOME, 800, 230), north(HOME, 850, 300), north(HOME, 900, 330)];
+// a chest whose foot stands just inside the footer's column, its picture above it in plain view
+const BY_COLUMN = north(HOME, -120, -190);
+
+/**
+ * What is wrong with the arrows as they stand: two that cover each other, one over the centring control or the
+ * tiles' credit line, or one toward a chest whose picture is in plain view (the top element at its middle).
+ */
+const arrowFaults = (page: Page): Promise<{ count: number; faults: string[] }> =>
+  // a string: the TypeScript loader would slip its own helpers into a function's named inner functions
+  page.evaluate(`(() => {
+    const box = (el) => el.getBoundingClientRect();
+    const meet = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const arrows = [...document.querySelectorAll('[data-testid^="arrow-"]')];
+    const others = [...document.querySelectorAll('[data-testid="map-centre"], .leaflet-control-attribution')];
+    const faults = [];
+    arrows.forEach((arrow, i) => {
+      const id = arrow.getAttribute('data-testid');
+      for (const other of arrows.slice(i + 1))
+        if (meet(box(arrow), box(other))) faults.push(id + ' covers ' + other.getAttribute('data-testid'));
+      for (const other of others) if (meet(box(arrow), box(other))) faults.push(id + ' covers ' + other.className);
+      const chest = document.querySelector('[data-testid="chest-' + id.slice('arrow-'.length) + '"]');
+      const at = chest && box(chest);
+      const top = at && document.elementFromPoint(at.x + at.width / 2, at.y + at.height / 2);
+      if (top && chest.contains(top)) faults.push(id + ' points to a chest in plain view');
+    });
+    return { count: arrows.length, faults };
+  })()`);
 
 /** Where a marker's picture stands on screen, and what the map layer under the finger there is. */
 const markerBox = async (page: Page, testId: string) => {
@@ -64,14 +93,14 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
   // the guest's field, with a pile of three close chests ahead; the farthest of them first in the list, so
   // the list's order alone would put it on top
   await page.evaluate(
-    ({ pile }) => {
+    ({ pile, edge, byColumn }) => {
       const field = JSON.parse(localStorage.getItem('chests') ?? '[]') as Point[];
-      [pile[2], pile[1], pile[0]].forEach((at, i) => Object.assign(field[i]!, at));
-      // the rest some 330 m further south, so none of them strays into the pile
-      for (const chest of field.slice(3)) chest.latitude -= 0.003;
+      [pile[2], pile[1], pile[0], ...edge, byColumn].forEach((at, i) => Object.assign(field[i]!, at));
+      // the rest a kilometre south, farther than the three in the north
+      for (const chest of field.slice(7)) Object.assign(chest, { latitude: byColumn.latitude - 0.008 });
       localStorage.setItem('chests', JSON.stringify(field));
     },
-    { pile: PILE_CHESTS },
+    { pile: PILE_CHESTS, edge: EDGE_CHESTS, byColumn: BY_COLUMN },
   );
   await page.reload();
   await page.getByTestId('chest-local3').waitFor({ state: 'visible', timeout: 30_000 });
@@ -81,8 +110,11 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
     .getByRole('button', { name: /^Chest \d+ m away, show it on the map$/ })
     .first()
     .waitFor();
-  const arrows = await page.getByRole('button', { name: /show it on the map$/ }).count();
-  assert.ok(arrows >= 1 && arrows <= 3, `a few arrows, not ${arrows}`);
+  // three on the top edge, side by side; none toward the chest beside the footer, in plain view
+  await page.getByTestId('arrow-local6').waitFor();
+  assert.deepEqual(await arrowFaults(page), { count: 3, faults: [] });
+  await page.getByTestId('chest-local7').waitFor();
+  await settledScreenshot(page, 'find-chests-three-arrows-phone');
 
   // the walk: the camera follows the player
   for (let step = 1; step <= 4; step++) await walkTo(page, context, north(HOME, (48 * step) / 4));
@@ -91,13 +123,27 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
   const ranges = PILE_CHESTS.map((chest) => metresBetween(STOP, chest));
   assert.ok(ranges[0]! <= 15 && ranges[1]! > 15 && ranges[2]! > 15, `one within reach: ${ranges.join(', ')}`);
   await page.getByRole('button', { name: /^Chest, 12 m, within reach$/ }).waitFor();
+  // the avatar stands over the pile, so the player sees where they are
+  const stacking = await page.evaluate(() =>
+    ['player', 'chest-local1', 'chest-local2', 'chest-local3'].map((id) =>
+      Number(getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.closest('.map-marker')!).zIndex),
+    ),
+  );
+  assert.ok(
+    stacking.slice(1).every((chest) => chest < stacking[0]!),
+    `the avatar on top: ${stacking.join(', ')}`,
+  );
+  assert.deepEqual((await arrowFaults(page)).faults, [], 'after the walk');
   await settledScreenshot(page, 'find-chests-pile-ring-phone');
 
-  // the tap lands where the three pictures overlap: on the far ones' middle, which the near one covers
+  // the tap lands where the three pictures overlap, under the avatar: on the far ones' middle, which the near one covers
   const far = await markerBox(page, 'chest-local1');
   const near = await markerBox(page, 'chest-local3');
+  const avatar = await markerBox(page, 'player');
   assert.ok(Math.abs(far.y - near.y) < near.height / 2, 'the three pictures overlap');
-  await page.mouse.click(far.x + far.width / 2, Math.max(far.y, near.y) + 10);
+  const tap = { x: far.x + far.width / 2, y: Math.max(far.y, near.y) + 10 };
+  assert.ok(tap.y >= avatar.y && tap.y <= avatar.y + avatar.height, 'the tap lands on the avatar');
+  await page.mouse.click(tap.x, tap.y);
   const register = page.getByTestId('ModalRegister');
   await register.waitFor({ timeout: 10_000 });
   const active = await page.evaluate(() => (window as unknown as Hooks).__game.store.getState().chestsArea.activeChest);
@@ -155,6 +201,7 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
   await walkTo(page, context, north(STOP, -2));
   await page.waitForTimeout(600);
   assert.ok((await playerOffCentre(page)) > 150, 'the map stays where the hand left it');
+  assert.deepEqual((await arrowFaults(page)).faults, [], 'the arrows stand clear of the control');
   await settledScreenshot(page, 'find-chests-panned-arrows-control-phone');
 
   // the control, from the keyboard: back on the player, following again

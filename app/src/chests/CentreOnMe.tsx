@@ -8,7 +8,8 @@ import type { MapFollowStore } from './mapFollow';
 
 export const CENTRE_SIZE = 52;
 // clear of the bottom banner, as the footer's column is
-const ABOVE_BANNER = 90;
+export const CENTRE_ABOVE_BANNER = 90;
+export const CENTRE_RIGHT = 12;
 
 export function CentreOnMe({ follow, onPress }: { follow: MapFollowStore; onPress: () => void }) {
   const following = useStore(follow, (s) => s.following);
@@ -20,7 +21,11 @@ export function CentreOnMe({ follow, onPress }: { follow: MapFollowStore; onPres
       role="button"
       accessibilityLabel={translateExtra('map.centreOnMe')}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { bottom: insets.bottom + ABOVE_BANNER }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { bottom: insets.bottom + CENTRE_ABOVE_BANNER, right: insets.right + CENTRE_RIGHT },
+        pressed && styles.pressed,
+      ]}
     >
       {/* a target: a ring with a dot, the common sign of "my position" */}
       <View style={styles.ring}>
@@ -33,7 +38,6 @@ export function CentreOnMe({ follow, onPress }: { follow: MapFollowStore; onPres
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 12,
     width: CENTRE_SIZE,
     height: CENTRE_SIZE,
     borderRadius: CENTRE_SIZE / 2,

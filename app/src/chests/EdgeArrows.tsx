@@ -10,12 +10,15 @@ import { useServices } from '../core/services';
 import { selectPosition } from '../core/store';
 import type { LatLng } from '../platform/types';
 import { palette } from '../ui/palette';
+import { CENTRE_ABOVE_BANNER, CENTRE_RIGHT, CENTRE_SIZE } from './CentreOnMe';
 import { pickEdgeArrows, sameArrows, type EdgeArrow, type ScreenBox } from './edgeArrows';
 import type { MapFollowStore } from './mapFollow';
 
 const ARROW_BOX = 56;
 // what the header, the footer's column and the bottom banner cover, beyond the safe area
 const COVERED = { top: 72, right: 8, bottom: 68, left: 76 };
+// the tiles' credit line stands on the banner: arrows on the bottom edge stay above it
+const CREDIT_LINE = 18;
 // the footer's column of buttons covers its edge only from 90 above the bottom inset up to its four buttons' height
 const COLUMN = { above: 90, height: 264 };
 
@@ -55,7 +58,7 @@ export function EdgeArrows({ follow, onPick }: EdgeArrowsProps) {
     const inset = {
       top: insets.top + COVERED.top,
       right: insets.right + COVERED.right,
-      bottom: insets.bottom + COVERED.bottom,
+      bottom: insets.bottom + COVERED.bottom + CREDIT_LINE,
       left: insets.left + COVERED.left,
     };
     const center = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
@@ -65,11 +68,18 @@ export function EdgeArrows({ follow, onPick }: EdgeArrowsProps) {
     const bars = [
       { x: 0, y: 0, width, height: inset.top },
       { x: width - inset.right, y: 0, width: inset.right, height },
-      { x: 0, y: height - inset.bottom, width, height: inset.bottom },
+      { x: 0, y: height - insets.bottom - COVERED.bottom, width, height: insets.bottom + COVERED.bottom },
       { x: 0, y: 0, width: insets.left, height },
       { x: 0, y: columnBottom - COLUMN.height, width: inset.left, height: COLUMN.height },
     ];
-    return { box: { ...size, inset, bars }, zoom, heading, center };
+    // the control that comes back to the player, where it shows once the map is moved
+    const control = {
+      x: width - insets.right - CENTRE_RIGHT - CENTRE_SIZE,
+      y: height - insets.bottom - CENTRE_ABOVE_BANNER - CENTRE_SIZE,
+      width: CENTRE_SIZE,
+      height: CENTRE_SIZE,
+    };
+    return { box: { ...size, inset, bars, avoid: [control] }, zoom, heading, center };
   }, [size, zoom, heading, latitude, longitude, insets]);
 
   const handleLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>

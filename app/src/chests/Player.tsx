@@ -8,9 +8,11 @@ import { avatarImages } from './images';
 import { useFollowPicture } from './useFollowPicture';
 
 const ANCHOR = { x: 0.5, y: 1 };
+// above the stacking of any field (at most 50 chests, ranked 1 and up)
+const ABOVE_CHESTS = 100;
 
 export const Player = memo(function Player() {
-  const { Marker, Circle } = useServices().platform.map;
+  const { Marker, Circle, passesTaps } = useServices().platform.map;
   const latitude = useGame((s) => s.player.location?.coords.latitude);
   const longitude = useGame((s) => s.player.location?.coords.longitude);
   const avatar = useGame((s) => s.player.avatar);
@@ -31,8 +33,9 @@ export const Player = memo(function Player() {
         coordinate={at}
         anchor={ANCHOR}
         tracksViewChanges={tracks}
-        // under every chest, and no action of its own: a press near the avatar reaches the chest
-        zIndex={0}
+        // over every chest, so the player sees where they stand in a pile, with no action of its own: a press on the
+        // avatar reaches the chest beneath; where a marker takes every tap, under the chests, so they keep theirs
+        zIndex={passesTaps ? ABOVE_CHESTS : 0}
         accessibilityLabel={translateExtra('map.player')}
       >
         <View style={styles.box} pointerEvents="none">

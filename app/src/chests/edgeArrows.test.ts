@@ -113,3 +113,43 @@ it.each([
 ])('an arrow says %p m as %p m', (metres, spoken) => {
   expect(arrowDistance(metres)).toBe(spoken);
 });
+
+const overlap = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  Math.abs(a.x - b.x) < 2 * MARGIN && Math.abs(a.y - b.y) < 2 * MARGIN;
+
+it.each([
+  // three chests toward the top right corner: the second steps back from the edge, the third must not land on the first
+  ['near a corner', [chest('a', 800, 260), chest('b', 900, 300), chest('c', 1000, 300)]],
+  ['in one direction', [chest('a', 800, 0), chest('b', 900, 10), chest('c', 1000, -10)]],
+  ['along a side', [chest('a', 0, 800), chest('b', 10, 900), chest('c', -10, 1000)]],
+])('three arrows on one edge %s never cover one another', (_, field) => {
+  const arrows = pickEdgeArrows(field, HOME, CAMERA, BOX, MARGIN);
+  expect(arrows).toHaveLength(3);
+  for (const [i, a] of arrows.entries()) for (const b of arrows.slice(i + 1)) expect(overlap(a, b)).toBe(false);
+});
+
+it('an arrow steps aside from a control on its edge and stays clear of every arrow', () => {
+  // the control on the right edge, where an arrow due east would stand
+  const control = { x: 330, y: 400, width: 52, height: 52 };
+  const box: ScreenBox = { ...BOX, avoid: [control] };
+  const arrows = pickEdgeArrows([chest('a', 0, 800), chest('b', 30, 900)], HOME, CAMERA, box, MARGIN);
+  for (const { x, y } of arrows) {
+    const clear =
+      x + MARGIN <= control.x ||
+      x - MARGIN >= control.x + control.width ||
+      y + MARGIN <= control.y ||
+      y - MARGIN >= control.y + control.height;
+    expect(clear).toBe(true);
+  }
+  expect(overlap(arrows[0]!, arrows[1]!)).toBe(false);
+});
+
+it("a chest whose foot is under the footer's column, the top of its picture above it, is in view", () => {
+  const column = { x: 0, y: 490, width: 80, height: 264 };
+  const box: ScreenBox = { ...BOX, bars: [column] };
+  // about 1.28 m a point: 200 m west lands at x 38; 85 m south stands the foot at y 488 + 10 = just inside the column
+  const { dy } = screenOffset(at(-87, -200), CAMERA);
+  expect(422 + dy).toBeGreaterThan(column.y);
+  expect(422 + dy - 44).toBeLessThan(column.y);
+  expect(pickEdgeArrows([chest('foot', -87, -200)], HOME, CAMERA, box, MARGIN)).toEqual([]);
+});

@@ -7,6 +7,9 @@ import { roundDistance } from './chestDistance';
 /** Arrows on the edge at most: the nearest unopened chests out of view. */
 export const MAX_ARROWS = 3;
 const ANGLE_STEP = 5;
+// a closed chest's marker is a 50-point picture in a margin of 7 above the point it stands on; while the upper third
+// of the picture shows, the player sees the chest
+const PICTURE_SEEN = 44;
 
 export interface ScreenRect {
   x: number;
@@ -25,6 +28,53 @@ export interface ScreenBox {
    * out of view, one beside it is in view. Without them, everything within the insets counts as covered.
    */
   bars?: readonly ScreenRect[];
+  /** what an arrow must not cover though it lies in the clear part: the tiles' credit line, a control */
+  avoid?: readonly ScreenRect[];
+}
+
+interface Clear {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const meets = (a: ScreenRect, b: ScreenRect) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The spot nearest to `spot` along its edge where an arrow of `2 * margin` covers no placed arrow and no avoided
+ * part; tried in both directions at once, so a step aside never lands on an arrow cleared before.
+ */
+function freeSpot(
+  spot: { x: number; y: number },
+  clear: Clear,
+  placed: readonly { x: number; y: number }[],
+  avoid: readonly ScreenRect[],
+  margin: number,
+): { x: number; y: number } {
+  const alongSide = spot.x <= clear.left + 0.5 || spot.x >= clear.right - 0.5;
+  const size = 2 * margin;
+  const fits = ({ x, y }: { x: number; y: number }) => {
+    const box = { x: x - margin, y: y - margin, width: size, height: size };
+    return (
+      placed.every((other) => Math.abs(other.x - x) >= size || Math.abs(other.y - y) >= size) &&
+      avoid.every((part) => !meets(box, part))
+    );
+  };
+  // steps of a few points, so an arrow stops right beside what it clears
+  const STEP = 4;
+  const [low, high] = alongSide ? [clear.top, clear.bottom] : [clear.left, clear.right];
+  const from = alongSide ? spot.y : spot.x;
+  for (let shift = 0; from + shift <= high || from - shift >= low; shift += STEP) {
+    for (const at of shift === 0 ? [from] : [from + shift, from - shift]) {
+      if (at < low || at > high) continue;
+      const candidate = alongSide ? { x: spot.x, y: at } : { x: at, y: spot.y };
+      if (fits(candidate)) return candidate;
+    }
+  }
+  // an edge too full for one more: the arrow keeps its own spot
+  return spot;
 }
 
 const under = ({ x, y, width, height }: ScreenRect, px: number, py: number) =>
@@ -80,7 +130,7 @@ export function pickEdgeArrows(
   box: ScreenBox,
   margin: number,
 ): EdgeArrow[] {
-  const { width, height, inset, bars } = box;
+  const { width, height, inset, bars, avoid } = box;
   const [mx, my] = [width / 2, height / 2];
   const left = inset.left - mx;
   const right = width - inset.right - mx;
@@ -89,7 +139,9 @@ export function pickEdgeArrows(
   const out = chests
     .filter((chest) => !isChestWon(chest))
     .map((chest) => ({ chest, offset: screenOffset(chest, camera), metres: distanceFromTwoCoords(player, chest) }))
-    .filter(({ offset: { dx, dy } }) => {
+    .filter(({ offset: { dx, dy: foot } }) => {
+      // the picture stands above the chest's foot: the chest is in view while the top of its picture is
+      const dy = foot - PICTURE_SEEN;
       if (!bars) return dx < left || dx > right || dy < top || dy > bottom;
       const [px, py] = [mx + dx, my + dy];
       return px < 0 || px > width || py < 0 || py > height || bars.some((bar) => under(bar, px, py));
@@ -107,25 +159,15 @@ export function pickEdgeArrows(
       dx > 0 ? (right - margin) / dx : dx < 0 ? (left + margin) / dx : Infinity,
       dy > 0 ? (bottom - margin) / dy : dy < 0 ? (top + margin) / dy : Infinity,
     );
-    const spot = { x: mx + dx * reach, y: my + dy * reach };
-    // chests in about the same direction: the later arrow steps aside along its edge, so both can be read and tapped
-    const clear = {
+    const clear: Clear = {
       left: mx + left + margin,
       right: mx + right - margin,
       top: my + top + margin,
       bottom: my + bottom - margin,
     };
-    const alongSide = spot.x <= clear.left + 0.5 || spot.x >= clear.right - 0.5;
-    for (const other of placed) {
-      if (Math.abs(other.x - spot.x) >= 2 * margin || Math.abs(other.y - spot.y) >= 2 * margin) continue;
-      if (alongSide) {
-        const down = other.y + 2 * margin;
-        spot.y = down <= clear.bottom ? down : other.y - 2 * margin;
-      } else {
-        const across = other.x + 2 * margin;
-        spot.x = across <= clear.right ? across : other.x - 2 * margin;
-      }
-    }
+    // chests in about the same direction, or a spot on the credit line or a control: the arrow steps aside along
+    // its edge to the nearest free spot, clear of every arrow placed before it, so all can be read and tapped
+    const spot = freeSpot({ x: mx + dx * reach, y: my + dy * reach }, clear, placed, avoid ?? [], margin);
     placed.push({
       id: chest.id,
       target: { latitude: chest.latitude, longitude: chest.longitude },

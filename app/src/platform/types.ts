@@ -288,6 +288,8 @@ export interface MapFacility {
   MapView: ComponentType<MapViewProps & { ref?: Ref<MapViewHandle> }>;
   Marker: ComponentType<MapMarkerProps & { ref?: Ref<MapMarkerHandle> }>;
   Circle: ComponentType<MapCircleProps>;
+  /** a marker without an action lets a tap through to the marker beneath (Android's markers all take taps) */
+  passesTaps: boolean;
 }
 
 // ---- what the web page asked for before the game's script ran (early.js); nothing on phones

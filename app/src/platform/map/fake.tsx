@@ -41,6 +41,7 @@ export interface FakeMap extends MapFacility {
 
 export function createFakeMap(): FakeMap {
   const fake: FakeMap = {
+    passesTaps: true,
     view: null,
     viewRenders: 0,
     markers: new Map(),

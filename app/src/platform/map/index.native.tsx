@@ -182,5 +182,11 @@ function Marker(props: MarkerProps) {
 }
 
 export function createMap({ googleOnIos = false }: MapOptions = {}): MapFacility {
-  return { MapView: makeMapView(mapProvider(Platform.OS, googleOnIos)), Marker, Circle };
+  // iOS lets a tap through a marker that is not tappable; Android's markers all take taps
+  return {
+    MapView: makeMapView(mapProvider(Platform.OS, googleOnIos)),
+    Marker,
+    Circle,
+    passesTaps: Platform.OS === 'ios',
+  };
 }

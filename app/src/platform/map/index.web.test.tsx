@@ -16,6 +16,7 @@ const chunk = {
     MapView: ({ children }: MapViewProps) => <div data-testid="map">{children}</div>,
     Marker: ({ identifier, children }: MapMarkerProps) => <div data-testid={identifier}>{children}</div>,
     Circle: () => null,
+    passesTaps: true,
   }),
 };
 

@@ -83,5 +83,5 @@ export function createMap(
     return Loaded ? <Loaded {...props} /> : null;
   }
 
-  return { MapView, Marker, Circle };
+  return { MapView, Marker, Circle, passesTaps: true };
 }

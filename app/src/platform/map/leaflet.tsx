@@ -119,7 +119,7 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
     );
   }
 
-  return { MapView, Marker, Circle };
+  return { MapView, Marker, Circle, passesTaps: true };
 }
 
 function Circle({ center, radius, strokeColor, fillColor, strokeWidth }: MapCircleProps) {
