@@ -9,7 +9,28 @@ const androidMapsKey = mapsKey(env.EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY);
 const iosMapsKey = mapsKey(env.EXPO_PUBLIC_GOOGLE_MAPS_IOS_KEY);
 
 // The game asks for the position only while it is in use; the other texts replace the library's generic ones.
-const locationText = 'Chest Hunt uses your position to place chests around you and to know when you reach one.';
+// The system's permission prompts speak the player's language: English (also the Info.plist's own) and French.
+const permissionTexts = {
+  en: {
+    location: 'Chest Hunt uses your position to place chests around you and to know when you reach one.',
+    tracking: 'Chest Hunt asks this to show you more relevant advertisements.',
+  },
+  fr: {
+    location: 'Chest Hunt utilise ta position pour placer des coffres autour de toi et savoir quand tu en atteins un.',
+    tracking: 'Chest Hunt te le demande pour te montrer des publicités plus pertinentes.',
+  },
+};
+const locationText = permissionTexts.en.location;
+
+// one InfoPlist.strings per language; the values are written as they are, so they hold no double quote
+const iosPermissionStrings = ({ location, tracking }: { location: string; tracking: string }) => ({
+  ios: {
+    NSLocationWhenInUseUsageDescription: location,
+    NSLocationAlwaysAndWhenInUseUsageDescription: location,
+    NSLocationAlwaysUsageDescription: location,
+    NSUserTrackingUsageDescription: tracking,
+  },
+});
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -22,9 +43,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.chesthunt.game', supportsTablet: false },
   android: { package: 'com.chesthunt.game' },
   web: { bundler: 'metro', output: 'single' },
+  locales: { en: iosPermissionStrings(permissionTexts.en), fr: iosPermissionStrings(permissionTexts.fr) },
   plugins: [
     'expo-font',
-    'expo-localization',
+    // iOS takes a language's texts (the permission prompts' above) only from a language the app declares
+    ['expo-localization', { supportedLocales: { ios: ['en', 'fr'] } }],
     'expo-secure-store',
     // the game only plays its sounds, in the foreground: no microphone, no playing on behind another app
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
@@ -38,10 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // without an iOS key the build leaves Google's SDK out and the map uses the system's own (see extra)
     ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey }],
-    [
-      'expo-tracking-transparency',
-      { userTrackingPermission: 'Chest Hunt asks this to show you more relevant advertisements.' },
-    ],
+    ['expo-tracking-transparency', { userTrackingPermission: permissionTexts.en.tracking }],
     [
       'react-native-google-mobile-ads',
       {

@@ -7,4 +7,5 @@ module.exports = {
     '<rootDir>/metro/*.test.js',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEach.ts'],
 };

@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', '.build/**', 'artifacts/**'] },
+  // the web build the journeys drive is bundler output, not ours to lint
+  { ignores: ['node_modules/**', '.build/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

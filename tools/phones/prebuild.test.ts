@@ -50,6 +50,9 @@ interface NativeFiles {
   plist: string;
   appDelegate: string;
   podfile: string;
+  /** the iOS texts of each language, from its InfoPlist.strings */
+  strings: Record<'en' | 'fr', string>;
+  xcodeProject: string;
 }
 
 function nativeFiles(dir: string): NativeFiles {
@@ -59,6 +62,11 @@ function nativeFiles(dir: string): NativeFiles {
     plist: read('ios', 'ChestHunt', 'Info.plist'),
     appDelegate: read('ios', 'ChestHunt', 'AppDelegate.swift'),
     podfile: read('ios', 'Podfile'),
+    strings: {
+      en: read('ios', 'ChestHunt', 'Supporting', 'en.lproj', 'InfoPlist.strings'),
+      fr: read('ios', 'ChestHunt', 'Supporting', 'fr.lproj', 'InfoPlist.strings'),
+    },
+    xcodeProject: read('ios', 'ChestHunt.xcodeproj', 'project.pbxproj'),
   };
 }
 
@@ -71,6 +79,11 @@ function metaData(manifest: string, name: string): string | undefined {
 /** The string under a key of the Info.plist, or undefined. */
 function plistString(plist: string, key: string): string | undefined {
   return plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
+}
+
+/** The text under a key of an InfoPlist.strings, or undefined. */
+function stringsEntry(strings: string, key: string): string | undefined {
+  return strings.match(new RegExp(`^${key} = "([^"]*)";$`, 'm'))?.[1];
 }
 
 const LOCATION_TEXTS = [
@@ -125,6 +138,24 @@ describe('phone prebuild', () => {
       assert.match(plistString(withKeys.plist, key) ?? '', /^Chest Hunt uses your position/, key);
     }
     assert.match(plistString(withKeys.plist, 'NSUserTrackingUsageDescription') ?? '', /^Chest Hunt /);
+  });
+
+  test('the permission prompts in English and in French, in languages the app declares', () => {
+    const expected = {
+      en: { location: /^Chest Hunt uses your position/, tracking: /^Chest Hunt asks this/ },
+      fr: { location: /^Chest Hunt utilise ta position/, tracking: /^Chest Hunt te le demande/ },
+    };
+    for (const lang of ['en', 'fr'] as const) {
+      const strings = withoutKeys.strings[lang];
+      for (const key of LOCATION_TEXTS) assert.match(stringsEntry(strings, key) ?? '', expected[lang].location, key);
+      assert.match(stringsEntry(strings, 'NSUserTrackingUsageDescription') ?? '', expected[lang].tracking);
+      // a strings file the build does not carry would never be read
+      assert.match(withoutKeys.xcodeProject, new RegExp(`${lang}\\.lproj/InfoPlist\\.strings`));
+    }
+    assert.match(
+      withoutKeys.plist,
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>fr<\/string>/,
+    );
   });
 
   test('sounds only: no microphone and no audio behind another app on either phone', () => {

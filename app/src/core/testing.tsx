@@ -1,7 +1,8 @@
 // Test helpers: a Services record of fakes around a real GameStore, and render inside it.
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createDialogLayer, DialogLayerProvider } from '../ui/dialogLayer';
 import { createFakeCrash } from '../platform/crash/fake';
 import { createFakePlatform, type FakePlatform, type FakePlatformControl } from '../platform/fake';
 import type { CrashReporter } from '../platform/types';
@@ -135,9 +136,13 @@ const TEST_METRICS = {
 };
 
 export function TestProviders({ services, children }: { services: Services; children: ReactNode }) {
+  // one dialog up at a time, as the Game screen keeps them
+  const [layer] = useState(() => createDialogLayer());
   return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <ServicesProvider services={services}>{children}</ServicesProvider>
+      <ServicesProvider services={services}>
+        <DialogLayerProvider layer={layer}>{children}</DialogLayerProvider>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
 }

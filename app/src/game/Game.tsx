@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -15,6 +15,7 @@ import { hasPosition, usablePosition } from '../core/store';
 import { getTimeNow } from '../core/time';
 import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
+import { createDialogLayer, DialogLayerProvider } from '../ui/dialogLayer';
 // provides the dialogs a press opens to the features that open them
 import { askForPressDialogs, pressDialogs } from './pressDialogs';
 import { watchForeground } from './foregroundRefresh';
@@ -40,7 +41,13 @@ export function initialRegion(location: PositionRecord | null): Region {
 export function Game() {
   const services = useServices();
   const [flags] = useState(createScreenFlags);
+  // one dialog up at a time, each only once the one before has gone, the loading overlay included
+  const [layer] = useState(() => createDialogLayer());
   const isLoading = useGame((s) => s.setting.isLoading);
+  const dialogsGone = useSyncExternalStore(layer.subscribe, layer.isIdle, layer.isIdle);
+  // each loading builds a new map face, also when the last one was still waiting for a dialog to go
+  const [faces, setFaces] = useState({ built: 0, loading: isLoading });
+  if (faces.loading !== isLoading) setFaces({ built: faces.built + (isLoading ? 1 : 0), loading: isLoading });
 
   useEffect(() => {
     const handles = createRunHandles();
@@ -50,12 +57,17 @@ export function Game() {
       releaseRunHandles(handles, services.store, services.log);
     };
   }, [services, flags]);
+  // while loading nothing goes up, and whatever is up goes before the map face is taken down
+  useEffect(() => layer.suspend(isLoading), [layer, isLoading]);
 
   // the map face is unmounted while loading, so everything over the map starts afresh when it returns
   // the page's main landmark on web; the dialogs lie above it, each a named dialog of its own
   return (
     <View style={styles.screen} role="main">
-      {isLoading ? <ModalLoading /> : <MapFace flags={flags} />}
+      <DialogLayerProvider layer={layer}>
+        {(!isLoading || !dialogsGone) && <MapFace key={faces.built} flags={flags} />}
+        {isLoading && <ModalLoading />}
+      </DialogLayerProvider>
     </View>
   );
 }

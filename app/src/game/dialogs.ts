@@ -12,5 +12,6 @@ export { ModalSettings } from '../settings/ModalSettings';
 export { ModalNoLocation } from '../settings/ModalNoLocation';
 export { ModalNoNetwork } from '../settings/ModalNoNetwork';
 export { ModalOnboarding } from '../settings/ModalOnboarding';
-// the house advertisement covers the screen with the same modal as the dialogs
+// the house advertisement and its cover, which use the same modal as the dialogs
 export { HouseRewarded } from '../platform/ads/HouseRewarded';
+export { CoverModal } from '../ui/LayerModal';

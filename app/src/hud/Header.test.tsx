@@ -63,15 +63,17 @@ describe('Header', () => {
     expect(services.sounds.calls).toHaveLength(2);
   });
 
-  it('each dialog closes on its own close request, the other stays', () => {
+  it('each dialog closes on its own close request; the one it covered comes back', () => {
     jest.useFakeTimers();
     setup({ located: true });
     fireEvent.press(screen.getByTestId('header-keys'));
     fireEvent.press(screen.getByTestId('header-coins'));
-    fireEvent.press(within(screen.getByTestId('ModalKeys')).getByRole('button', { name: 'Close' }));
-    act(() => jest.advanceTimersByTime(100));
+    // one dialog up at a time: the later one lies over the first
     expect(screen.queryByTestId('ModalKeys')).toBeNull();
-    expect(screen.getByTestId('ModalCoins')).toBeVisible();
+    fireEvent.press(within(screen.getByTestId('ModalCoins')).getByRole('button', { name: 'Close' }));
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByTestId('ModalCoins')).toBeNull();
+    expect(screen.getByTestId('ModalKeys')).toBeVisible();
     jest.useRealTimers();
   });
 

@@ -1,6 +1,7 @@
 // The facilities the game needs from the device, each as narrow as the game uses it.
 // Phones implement them in `<facility>/index.native.ts`, the browser in `index.web.ts`, tests in `fake.ts`.
 import type { ComponentType, ReactNode, Ref } from 'react';
+import type { ModalProps } from 'react-native';
 import type { HouseRewardedPlayer } from './ads/HouseRewarded';
 
 export interface Subscription {
@@ -117,6 +118,11 @@ export interface AdViewProps {
   /** the viewer has earned the reward (rewarded type only); runs once per advertisement */
   onReward?: () => void;
   ref?: Ref<AdViewHandle>;
+  /**
+   * the screen's modal for an advertisement drawn by the app itself: it comes up once any dialog has gone
+   * (the iOS host shows one modal at a time) and lets that dialog back after; the platform's modal by default
+   */
+  cover?: ComponentType<ModalProps>;
 }
 
 export interface Advertising {

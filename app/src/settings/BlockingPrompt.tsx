@@ -54,6 +54,8 @@ export function BlockingPrompt({
     <ModalDefault
       testID={testID}
       isModalOpen={isModalOpen}
+      // the Game screen's own: over any feature's dialog, which waits under it
+      rank="prompt"
       title={translate(`${texts}.title`)}
       isCloseButtonVisible={false}
       cancel={translate(`${texts}.cancel`)}

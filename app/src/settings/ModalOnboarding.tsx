@@ -52,6 +52,8 @@ export function ModalOnboarding({ isModalOpen, onClose }: ModalOnboardingProps) 
     <ModalDefault
       testID="ModalOnboarding"
       isModalOpen={isModalOpen}
+      // the Game screen's own: over any feature's dialog, which waits under it
+      rank="prompt"
       title={translate('onboarding.title')}
       isCloseButtonVisible={false}
       cancel={isFirstStep ? '' : translate('onboarding.previous')}

@@ -229,16 +229,20 @@ describe('ModalDefault hand-over', () => {
   });
 
   it('a report that never comes holds the next dialog 1.5 s at most, and a late one opens nothing again', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
     const onNext = jest.fn();
     renderWithServices(<Pair onNext={onNext} />);
     const held = holdModalDismissals();
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     act(() => jest.advanceTimersByTime(1499));
+    expect(onNext).not.toHaveBeenCalled();
     expect(shown('Second')).toBe(false);
     act(() => jest.advanceTimersByTime(1));
+    expect(onNext).toHaveBeenCalledTimes(1);
     expect(shown('Second')).toBe(true);
     act(() => held.release());
     expect(onNext).toHaveBeenCalledTimes(1);
+    expect(shown('Second')).toBe(true);
   });
 
   it("Android's host reports nothing: the next dialog comes once the first is hidden", () => {

@@ -17,6 +17,7 @@ import { translateExtra } from '../core/i18n';
 import { useServices } from '../core/services';
 import { Button } from './Button';
 import { FONT_TITLE } from '../core/fonts';
+import { useLayerFrame, type LayerRank } from './dialogLayer';
 import { noteDialogOpening, settleFocusAfterDialog, type FocusOrigin } from './focusReturn';
 import type { FrameHandOver } from './handOver';
 import { modalImages } from './images';
@@ -62,6 +63,8 @@ export interface ModalDefaultProps {
   label?: string;
   /** what this dialog opens next: asked for once it has finished closing (`useHandOver`) */
   handOver?: FrameHandOver;
+  /** where it lies among the dialogs of the screen; one dialog is up at a time, the highest */
+  rank?: LayerRank;
 }
 
 // the strips' picture is 379 wide to 60 high
@@ -75,8 +78,6 @@ const BODY_MIN_HEIGHT = 80;
 const CLOSE_DELAY_MS = 100;
 // a desktop browser window would stretch the strips past their pictures' grain
 const WEB_PANEL_MAX_WIDTH = 480;
-// a dismissal report that never comes (the app sent to the background mid-fade) holds the next dialog no longer
-const DISMISSAL_WAIT_MS = 1500;
 
 /** The one dialog frame. It never hides itself: the holder keeps the open flag. */
 export function ModalDefault(props: ModalDefaultProps) {
@@ -92,23 +93,17 @@ export function ModalDefault(props: ModalDefaultProps) {
     Math.min(window.height * BODY_SHARE, spaceLeft - 2 * stripHeight - 2 * RIBBON_OVERHANG),
   );
 
-  const frame = useRef<FrameState>({ onScreen: false, focusOrigin: null });
+  // where the keyboard focus goes back to once the dialog has faded out
+  const focusOrigin = useRef<FocusOrigin>(null);
+  const layer = useLayerFrame(isModalOpen, props.rank ?? 'dialog', () => {
+    settleFocusAfterDialog(focusOrigin.current);
+    handOver?.dismissed();
+  });
   useEffect(() => {
-    if (isModalOpen) {
-      frame.current.onScreen = true;
-      frame.current.focusOrigin = noteDialogOpening();
-      handOver?.shown();
-      return;
-    }
-    if (!frame.current.onScreen) return;
-    // Android's modal host reports no dismissal: its dialog is gone once hidden. iOS and the web report it.
-    if (Platform.OS === 'android') {
-      reportGone(frame.current, handOver);
-      return;
-    }
-    const wait = setTimeout(() => reportGone(frame.current, handOver), DISMISSAL_WAIT_MS);
-    return () => clearTimeout(wait);
-  }, [isModalOpen, handOver]);
+    if (!layer.visible) return;
+    focusOrigin.current = noteDialogOpening();
+    handOver?.shown();
+  }, [layer.visible, handOver]);
   // taken away with its screen: nothing opens after it
   useEffect(() => () => handOver?.dropped(), [handOver]);
 
@@ -119,14 +114,12 @@ export function ModalDefault(props: ModalDefaultProps) {
 
   return (
     <Modal
-      visible={isModalOpen}
+      visible={layer.visible}
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onClose?.()}
-      onDismiss={() => {
-        if (!isModalOpen) reportGone(frame.current, handOver);
-      }}
+      onDismiss={layer.onDismiss}
       // on web the layer is the page's dialog; its title names it for a screen reader
       aria-label={title || label || undefined}
     >
@@ -167,21 +160,6 @@ export function ModalDefault(props: ModalDefaultProps) {
       </KeyboardAvoidingView>
     </Modal>
   );
-}
-
-interface FrameState {
-  /** up, or hidden and not yet reported gone */
-  onScreen: boolean;
-  /** where the keyboard focus goes back to once the dialog has faded out */
-  focusOrigin: FocusOrigin;
-}
-
-/** The dialog has finished closing: the focus settles, then the next dialog may come. */
-function reportGone(frame: FrameState, handOver: FrameHandOver | undefined) {
-  if (!frame.onScreen) return;
-  frame.onScreen = false;
-  settleFocusAfterDialog(frame.focusOrigin);
-  handOver?.dismissed();
 }
 
 function Footer(props: ModalDefaultProps) {

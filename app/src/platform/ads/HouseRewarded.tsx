@@ -19,7 +19,15 @@ type Phase = 'loading' | 'ready' | 'showing';
  * Our own rewarded advertisement: ready a moment after mount and after each showing; showAd covers
  * the screen with a countdown; reaching zero earns the reward once; closing earlier earns nothing.
  */
-export function HouseRewarded({ ref, seconds, picture, look, loadDelayMs, ...callbacks }: HouseRewardedProps) {
+export function HouseRewarded({
+  ref,
+  seconds,
+  picture,
+  look,
+  loadDelayMs,
+  cover: Cover = Modal,
+  ...callbacks
+}: HouseRewardedProps) {
   const [phase, setPhase] = useState<Phase>('loading');
   const [remaining, setRemaining] = useState(seconds);
   const latest = useRef(callbacks);
@@ -77,29 +85,38 @@ export function HouseRewarded({ ref, seconds, picture, look, loadDelayMs, ...cal
     latest.current.onClose?.();
   };
 
-  if (phase !== 'showing') return null;
+  // kept mounted between showings, so the screen hears when it has gone
+  const showing = phase === 'showing';
   const done = remaining <= 0;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={handleClose} aria-label={look.text('title')}>
-      <View testID="house-ad" style={styles.cover} accessibilityViewIsModal>
-        <Text style={[styles.title, { fontFamily: look.fonts.title }]} accessibilityRole="header">
-          {look.text('title')}
-        </Text>
-        <Image source={picture} style={styles.picture} resizeMode="contain" accessible={false} />
-        <Text style={[styles.countdown, { fontFamily: look.fonts.regular }]} accessibilityLiveRegion="polite">
-          {done ? look.text('rewarded') : look.text('countdown', { seconds: remaining })}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={look.text('close')}
-          onPress={handleClose}
-          hitSlop={12}
-          style={styles.close}
-        >
-          <Text style={[styles.closeText, { fontFamily: look.fonts.regular }]}>✕</Text>
-        </Pressable>
-      </View>
-    </Modal>
+    <Cover
+      visible={showing}
+      transparent
+      animationType="none"
+      onRequestClose={handleClose}
+      aria-label={look.text('title')}
+    >
+      {showing && (
+        <View testID="house-ad" style={styles.cover} accessibilityViewIsModal>
+          <Text style={[styles.title, { fontFamily: look.fonts.title }]} accessibilityRole="header">
+            {look.text('title')}
+          </Text>
+          <Image source={picture} style={styles.picture} resizeMode="contain" accessible={false} />
+          <Text style={[styles.countdown, { fontFamily: look.fonts.regular }]} accessibilityLiveRegion="polite">
+            {done ? look.text('rewarded') : look.text('countdown', { seconds: remaining })}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={look.text('close')}
+            onPress={handleClose}
+            hitSlop={12}
+            style={styles.close}
+          >
+            <Text style={[styles.closeText, { fontFamily: look.fonts.regular }]}>✕</Text>
+          </Pressable>
+        </View>
+      )}
+    </Cover>
   );
 }
 

@@ -3,7 +3,7 @@
 // covers the screen with the same modal: two chunks would share it in a third, fetched at start). Until it is in,
 // the view reports itself loading, as the player does while its advertisement comes, so no offer can be pressed
 // before an advertisement can show.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { HouseRewardedPlayer, HouseRewardedProps } from './HouseRewarded';
 
 /** The player drawn once `fetchPlayer` has brought it. */
@@ -11,7 +11,9 @@ const whenIdle = (job: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(job, { timeout: 1000 }) : setTimeout(job, 0);
 
 /** The player drawn once `fetchPlayer` has brought it. */
-export function fetchedRewardedPlayer(fetchPlayer: () => Promise<HouseRewardedPlayer>): HouseRewardedPlayer {
+export function fetchedRewardedPlayer(
+  fetchPlayer: () => Promise<HouseRewardedPlayer>,
+): ComponentType<HouseRewardedProps> {
   let player: HouseRewardedPlayer | null = null;
   let loading: Promise<HouseRewardedPlayer> | null = null;
 

@@ -1,7 +1,8 @@
+import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import type { AdViewProps, Advertising, HouseAdLook } from '../types';
 import { HouseBanner } from './HouseBanner';
-import type { HouseRewardedPlayer } from './HouseRewarded';
+import type { HouseRewardedProps } from './HouseRewarded';
 
 export interface HouseAdOptions {
   /** length of a rewarded advertisement; anything but a number of seconds ≥ 0 reads as the default */
@@ -10,7 +11,7 @@ export interface HouseAdOptions {
   look: HouseAdLook;
   loadDelayMs?: number;
   /** the player of a rewarded advertisement: bundled on phones, fetched apart in the browser */
-  RewardedPlayer: HouseRewardedPlayer;
+  RewardedPlayer: ComponentType<HouseRewardedProps>;
 }
 
 const DEFAULT_LOAD_DELAY_MS = 300;
@@ -24,7 +25,7 @@ export function createHouseAds(options: HouseAdOptions): Advertising {
   const loadDelayMs = options.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS;
   const { pictures, look, RewardedPlayer } = options;
 
-  function AdView({ type, ref, onLoading, onLoaded, onClose, onReward }: AdViewProps) {
+  function AdView({ type, ref, onLoading, onLoaded, onClose, onReward, cover }: AdViewProps) {
     if (type === 'banner') {
       return (
         <HouseBanner
@@ -47,6 +48,7 @@ export function createHouseAds(options: HouseAdOptions): Advertising {
         onLoaded={onLoaded}
         onClose={onClose}
         onReward={onReward}
+        cover={cover}
       />
     );
   }
