@@ -6,7 +6,7 @@ import { createServices } from './src/core/createServices';
 import { createLogger } from './src/core/logger';
 import { setupTexts } from './src/core/i18n';
 import { platformParts } from './src/core/platformParts';
-import { loadSettings } from './src/core/settings';
+import { buildSettings } from './src/core/settings';
 import { StartFailure } from './src/core/StartFailure';
 import { Game } from './src/game/Game';
 import { fetchHouseRewarded } from './src/game/pressDialogs';
@@ -18,7 +18,7 @@ function start() {
   setupTexts();
   let settings;
   try {
-    settings = loadSettings();
+    settings = buildSettings();
   } catch (error) {
     // a build with unusable settings says so at once instead of talking to the wrong server
     const message = error instanceof Error ? error.message : String(error);

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { distanceFromTwoCoords, getRandomPosition, oneKeyMore, randomByStep } from './index.ts';
+import {
+  bands,
+  chestCounts,
+  distanceBands,
+  distanceFromTwoCoords,
+  fitGuestField,
+  getRandomPosition,
+  oneKeyMore,
+  randomByStep,
+  type Band,
+} from './index.ts';
 import { clipPseudo, PSEUDO_MAX_LENGTH, PSEUDO_MAX_UNITS, pseudoFault, pseudoLength } from './pseudo.ts';
 
 /** A random source that gives the listed draws in turn. */
@@ -10,8 +20,6 @@ const draws = (...values: number[]) => {
 };
 
 const paris = { latitude: 48.8566, longitude: 2.3522 };
-// a point drawn r metres out measures this much of r: placing uses an earth of 6378.1 km, distance one of 6371
-const shrink = 6371 / 6378.1;
 const close = (actual: number, expected: number, within: number, what: string) =>
   assert.ok(Math.abs(actual - expected) <= within, `${what}: ${actual} is not ${expected} ± ${within}`);
 
@@ -29,26 +37,32 @@ describe('distance', () => {
 });
 
 describe('placing a chest', () => {
-  it('with min equal to max: the same distance in every direction, short of it by the larger earth', () => {
-    for (const bearing of [0, 0.125, 0.25, 0.5, 0.75, 0.999]) {
-      const p = getRandomPosition(paris.latitude, paris.longitude, 300, 300, draws(0.5, bearing));
-      const d = distanceFromTwoCoords(paris, p);
-      assert.ok(d < 300, `bearing ${bearing}: ${d}`);
-      close(d / 300, shrink, 5e-4, `bearing ${bearing}`);
+  const poles = [
+    { latitude: 90, longitude: 0 },
+    { latitude: -90, longitude: 45 },
+    { latitude: 89.9999, longitude: 10 },
+  ];
+
+  it('with min equal to max: that distance in every direction, at any latitude, the poles included', () => {
+    for (const centre of [paris, { latitude: 0, longitude: 0 }, { latitude: 70, longitude: 20 }, ...poles]) {
+      for (const bearing of [0, 0.125, 0.25, 0.5, 0.75, 0.999]) {
+        const p = getRandomPosition(centre.latitude, centre.longitude, 300, 300, draws(0.5, bearing));
+        close(distanceFromTwoCoords(centre, p), 300, 1e-3, `bearing ${bearing} at ${centre.latitude}`);
+      }
     }
   });
 
   it('takes the distance from the first draw and the bearing from north from the second', () => {
     const north = getRandomPosition(0, 0, 100, 200, draws(0.5, 0));
     close(north.longitude, 0, 1e-12, 'longitude due north');
-    close(north.latitude, (0.15 / (2 * Math.PI * 6378.1)) * 360, 1e-12, 'latitude 150 m north');
-    // at the equator a 45 degree bearing moves latitude and longitude alike
-    const northEast = getRandomPosition(0, 0, 500, 500, draws(0, 0.125));
-    close(northEast.longitude, northEast.latitude, 1e-12, 'north-east');
+    close(north.latitude, (150 / 6371000) * (180 / Math.PI), 1e-12, 'latitude 150 m north');
+    const east = getRandomPosition(0, 0, 500, 500, draws(0, 0.25));
+    close(east.latitude, 0, 1e-12, 'latitude due east at the equator');
+    assert.ok(east.longitude > 0);
   });
 
-  it('lands every draw of a band between its edges, measured with the larger earth allowed for', () => {
-    const centres = [paris, { latitude: -33.87, longitude: 151.21 }, { latitude: 0, longitude: 0 }];
+  it('lands every draw of a band between its edges, near the poles as anywhere', () => {
+    const centres = [paris, { latitude: -33.87, longitude: 151.21 }, { latitude: 0, longitude: 0 }, ...poles];
     const edges = [0, 0.5, 0.999999999];
     for (const centre of centres) {
       for (const [min, max] of [
@@ -62,7 +76,7 @@ describe('placing a chest', () => {
               centre,
               getRandomPosition(centre.latitude, centre.longitude, min, max, draws(a, b)),
             );
-            assert.ok(d >= min * shrink - 1e-3 && d <= max, `${min}-${max} at ${centre.latitude}: ${d}`);
+            assert.ok(d >= min - 1e-3 && d <= max + 1e-3, `${min}-${max} at ${centre.latitude}: ${d}`);
           }
         }
       }
@@ -80,8 +94,54 @@ describe('placing a chest', () => {
     for (const [name, latitude, longitude, bearing] of cases) {
       const p = getRandomPosition(latitude, longitude, 400, 1000, draws(0.9, bearing));
       assert.ok(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180, `${name}: ${p.latitude}, ${p.longitude}`);
-      // the same point, only written inside the ranges: away from the pole it is still in its band
-      if (Math.abs(latitude) < 89.99) assert.ok(distanceFromTwoCoords({ latitude, longitude }, p) > 400 * 0.998, name);
+      close(distanceFromTwoCoords({ latitude, longitude }, p), 940, 1e-3, name);
+    }
+  });
+});
+
+describe("a guest's field at registration", () => {
+  // a fresh field as the game places it around a centre
+  const placed = (centre: { latitude: number; longitude: number }, random = Math.random) =>
+    bands.flatMap((band: Band) =>
+      Array.from({ length: chestCounts[band] }, () => ({
+        difficulty: band,
+        ...getRandomPosition(
+          centre.latitude,
+          centre.longitude,
+          distanceBands[band].min,
+          distanceBands[band].max,
+          random,
+        ),
+      })),
+    );
+
+  it('keeps every field the game could have placed, anywhere on earth', () => {
+    const centres = [paris, { latitude: 89.999, longitude: 0 }, { latitude: -12, longitude: 179.9995 }];
+    for (const centre of centres) {
+      for (const random of [Math.random, () => 0, () => 0.999999]) {
+        const field = placed(centre, random);
+        assert.deepEqual(fitGuestField(field), { kept: field, dropped: 0 }, `at ${centre.latitude}`);
+      }
+    }
+  });
+
+  it('cuts a pile or a field of another shape down to what one centre fits', () => {
+    const field = placed(paris);
+    const spot = { latitude: 48.85, longitude: 2.35 };
+    const pile = Array.from({ length: 50 }, () => ({ difficulty: 'far' as Band, ...spot }));
+    const cases: [string, { difficulty: Band; latitude: number; longitude: number }[], number][] = [
+      ['50 far chests on one spot: three, a far band away from a centre', pile, 3],
+      ['a second field behind the first', [...field, ...placed(paris)], 12],
+      [
+        'a far chest moved 5 km away',
+        [...field.slice(0, 11), { ...field[11]!, ...getRandomPosition(48.8566, 2.3522, 5000, 5000) }],
+        11,
+      ],
+    ];
+    for (const [name, upload, kept] of cases) {
+      const fitted = fitGuestField(upload);
+      assert.equal(fitted.kept.length, kept, name);
+      assert.equal(fitted.dropped, upload.length - kept, name);
     }
   });
 });

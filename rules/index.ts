@@ -87,13 +87,11 @@ export function distanceFromTwoCoords(a: Position2D, b: Position2D): number {
 /** A uniform draw in [0, 1); tests hand in their own. */
 export type RandomSource = () => number;
 
-// Placing steps on a slightly larger earth than distances are measured on: a point drawn r metres out
-// measures about 0.99889 r by distanceFromTwoCoords.
-const PLACING_EARTH_RADIUS_KM = 6378.1;
-
 /**
  * The one placing of a chest, on the device and on the server: a point between min and max metres from
- * the centre, at a random bearing (0 is north). The first draw is the distance, the second the bearing.
+ * the centre, at a random bearing (0 is north), along the great circle on the same earth distances are
+ * measured on, so a point drawn r metres out is r metres out at any latitude, the poles included. The first
+ * draw is the distance, the second the bearing.
  */
 export function getRandomPosition(
   latitude: number,
@@ -102,22 +100,25 @@ export function getRandomPosition(
   max: number,
   random: RandomSource = Math.random,
 ): Position2D {
-  const r = (random() * (max - min) + min) / 1000;
-  const degrees = (r / (2 * Math.PI * PLACING_EARTH_RADIUS_KM)) * 360;
-  const s = degrees / Math.cos(rad(latitude));
-  const theta = random() * 2 * Math.PI;
-  return inRange(latitude + degrees * Math.cos(theta), longitude + s * Math.sin(theta));
+  const metres = random() * (max - min) + min;
+  const bearing = random() * 2 * Math.PI;
+  return destination({ latitude, longitude }, metres, bearing);
 }
 
-/** Near a pole or the date line the flat step leaves the map: over the pole and round the globe instead. */
-function inRange(latitude: number, longitude: number): Position2D {
-  let [lat, lon] = [latitude, longitude];
-  if (lat > 90 || lat < -90) {
-    lat = Math.sign(lat) * 180 - lat;
-    lon += 180;
-  }
-  if (lon > 180 || lon < -180) lon = ((((lon + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lon };
+/** The point `metres` away from `from` along the great circle that leaves it at `bearing` (radians from north). */
+export function destination(from: Position2D, metres: number, bearing: number): Position2D {
+  const delta = metres / EARTH_RADIUS_M;
+  const phi1 = rad(from.latitude);
+  const lambda1 = rad(from.longitude);
+  const sinPhi2 = Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(bearing);
+  const phi2 = Math.asin(Math.max(-1, Math.min(1, sinPhi2)));
+  const lambda2 =
+    lambda1 +
+    Math.atan2(Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * sinPhi2);
+  const deg = (radians: number) => (radians * 180) / Math.PI;
+  // round the globe across the date line
+  const lon = ((((deg(lambda2) + 180) % 360) + 360) % 360) - 180;
+  return { latitude: deg(phi2), longitude: lon };
 }
 
 /** min, min + step, ... up to max, each equally likely when max - min is a multiple of step. */
@@ -188,4 +189,58 @@ export function describeFieldFault(fault: FieldFault): string {
     case 'repeatedId':
       return `chest ${fault.index + 1} of the field repeats an id`;
   }
+}
+
+/** A registration's field cut down to what the game could have placed, and how many chests were left out. */
+export interface FittedField<T> {
+  kept: T[];
+  dropped: number;
+}
+
+// the most metres a chest may lie outside its band around the centre found, for the search's grid
+const fitSlackShare = 1 / 8;
+
+// the mean of points on the sphere, good across the date line
+function centroid(points: Position2D[]): Position2D {
+  let [x, y, z] = [0, 0, 0];
+  for (const p of points) {
+    x += Math.cos(rad(p.latitude)) * Math.cos(rad(p.longitude));
+    y += Math.cos(rad(p.latitude)) * Math.sin(rad(p.longitude));
+    z += Math.sin(rad(p.latitude));
+  }
+  const deg = (radians: number) => (radians * 180) / Math.PI;
+  return { latitude: deg(Math.atan2(z, Math.hypot(x, y))), longitude: deg(Math.atan2(y, x)) };
+}
+
+/**
+ * What a guest could hold: at most one fresh field's shape (the first chests of each band in list order),
+ * each chest within its band around one centre. The centre lies within the band of the nearest chests
+ * kept, so it is searched for on a grid around their mean; the chests that no centre fits are left out.
+ */
+export function fitGuestField<T extends { latitude: number; longitude: number; difficulty: Band }>(
+  chests: readonly T[],
+): FittedField<T> {
+  const taken: Record<Band, number> = { close: 0, medium: 0, far: 0 };
+  const shaped = chests.filter((c) => (taken[c.difficulty] += 1) <= chestCounts[c.difficulty]);
+  const nearest = bands.find((band) => shaped.some((c) => c.difficulty === band));
+  if (nearest === undefined) return { kept: [], dropped: chests.length };
+
+  const reach = distanceBands[nearest].max;
+  const step = reach * fitSlackShare;
+  const mean = centroid(shaped.filter((c) => c.difficulty === nearest));
+  const fits = (centre: Position2D) =>
+    shaped.filter((c) => {
+      const { min, max } = distanceBands[c.difficulty];
+      const d = distanceFromTwoCoords(centre, c);
+      return d >= min - step && d <= max + step;
+    });
+  let kept = fits(mean);
+  for (let r = step; r <= reach && kept.length < shaped.length; r += step) {
+    const around = Math.ceil((2 * Math.PI * r) / step);
+    for (let i = 0; i < around && kept.length < shaped.length; i += 1) {
+      const found = fits(destination(mean, r, (2 * Math.PI * i) / around));
+      if (found.length > kept.length) kept = found;
+    }
+  }
+  return { kept, dropped: chests.length - kept.length };
 }

@@ -106,9 +106,9 @@ async function shot(page: Page, name: string) {
 
 test('a signed-in player opens a chest with a key, doubles it by video, then earns a key by video for the next', async () => {
   const { baseUrl } = setup.game();
-  // two chests 200 m apart, so their markers do not overlap, each just south of where the player stands to tap it
+  // two chests 150 m apart, so their markers do not overlap, each just south of where the player stands to tap it
   const first = offset(HOME, -10, 0);
-  const walk = offset(HOME, 0, 200);
+  const walk = offset(HOME, 0, 150);
   const second = offset(walk, -10, 0);
   const account = await register(baseUrl, [upload(first, 'close', 10, 1), upload(second, 'close', 15, 2)]);
   const a = serverChestAt(account.chests, first);

@@ -49,7 +49,7 @@ async function watchAdvertisement(page: Page, offer: Locator) {
 test('a player who walks to a chest and watches the video is paid; the same claim by script from 1 km is refused', async () => {
   const { baseUrl } = setup.game();
   const there = north(HOME, 150);
-  const other = north(HOME, -30);
+  const other = north(HOME, -20);
   const chestAt = (at: Point, i: number, coins: number): Chest => ({
     id: `local${i}`,
     ...at,

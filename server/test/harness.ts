@@ -3,7 +3,12 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/connect.ts';
-import type { ChestRecord as ChestReply } from '../src/db/chests.ts';
+import { distanceBands, getRandomPosition } from '@chest-hunt/rules';
+import { insertClosed, type ChestRecord, type NewChest } from '../src/db/chests.ts';
+import { repositories } from '../src/db/index.ts';
+import { sessionPolicyOf } from '../src/db/tokens.ts';
+import { sha256 } from '../src/secrets.ts';
+import { defaultSecurity } from '../src/settings.ts';
 
 export interface TestEngine {
   name: 'sqlite' | 'postgres';
@@ -117,7 +122,7 @@ export class Client {
 
   async register(
     overrides: Record<string, string> = {},
-  ): Promise<{ token: string; chests: ChestReply[]; email: string }> {
+  ): Promise<{ token: string; chests: ChestRecord[]; email: string }> {
     const email = overrides.email ?? `player-${randomBytes(4).toString('hex')}@example.com`;
     const reply = await this.post('/auth/register', {
       email,
@@ -130,7 +135,7 @@ export class Client {
       ...overrides,
     });
     if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${reply.text}`);
-    const body = reply.body as { data: { api_token: string }; chests: ChestReply[] };
+    const body = reply.body as { data: { api_token: string }; chests: ChestRecord[] };
     return { token: body.data.api_token, chests: body.chests, email };
   }
 }
@@ -142,19 +147,35 @@ export function at(place: { latitude: number; longitude: number }) {
   return { user_latitude: String(place.latitude), user_longitude: String(place.longitude) };
 }
 
-// a guest's field as the app stores it: five close, four medium, three far
+// a guest's field as the app stores it: five close, four medium, three far, placed around Paris by the
+// game's own placing at fixed draws
 export function guestField() {
   const bandOf = (i: number) => (i < 5 ? 'close' : i < 9 ? 'medium' : 'far');
   const coins = [10, 10, 15, 20, 15, 25, 35, 40, 50, 145, 135, 135];
-  return coins.map((c, i) => ({
-    id: `local${i + 1}`,
-    latitude: 48.8566 + i * 0.000123456789,
-    longitude: 2.3522 - i * 0.000987654321,
-    difficulty: bandOf(i),
-    won_at: null,
-    coins: c,
-    is_doubled: 0,
-  }));
+  return coins.map((c, i) => {
+    const { min, max } = distanceBands[bandOf(i)];
+    const draws = [((i * 7) % 12) / 12, i / 12];
+    return {
+      id: `local${i + 1}`,
+      ...getRandomPosition(48.8566, 2.3522, min, max, () => draws.shift()!),
+      difficulty: bandOf(i),
+      won_at: null,
+      coins: c,
+      is_doubled: 0,
+    };
+  });
+}
+
+// chests laid straight into the account of this token, where no field the game places would put them
+export async function plant(db: Db, token: string, chests: NewChest[]): Promise<ChestRecord[]> {
+  const owner = await db.db
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirstOrThrow();
+  const laid = chests.map(({ latitude, longitude, difficulty, coins }) => ({ latitude, longitude, difficulty, coins }));
+  await insertClosed(db.db, owner.user_id, laid);
+  return repositories(db, sessionPolicyOf(defaultSecurity, Date.now)).chests.list(owner.user_id);
 }
 
 export async function start(engine: TestEngine, options: Partial<AppOptions> = {}) {

@@ -1,6 +1,6 @@
 import { createEventBus } from '../core/events';
 import { french } from '../core/i18n/fr';
-import { createTestServices, failed, httpFailure, ok, serverChest, type TestServices } from '../core/testing';
+import { createTestServices, failed, httpFailure, ok, serverChest, type TestServices } from '../../jest/testing';
 import { checkRegistration, openAfterRegistration, register, type RegisterFields } from './register';
 
 const filled: RegisterFields = { email: 'ann@x.io', pseudo: 'Ann', password: 'pw-one', confirmation: 'pw-two' };
@@ -49,6 +49,7 @@ describe('register', () => {
     services.store.getState().coin.setAmount(40);
     const onMap = [serverChest('local1' as never, 48.1, 2.1), serverChest('local2' as never, 48.2, 2.2)];
     services.store.getState().chestsArea.setChests(onMap);
+    services.store.getState().player.setLocation({ coords: { latitude: 48.15, longitude: 2.15 } });
     const fromServer = [serverChest(31, 48.1, 2.1), serverChest(32, 48.2, 2.2)];
     services.fake.api.reply('register', ok({ api_token: 'tok', id: '52', chests: fromServer }));
 
@@ -64,6 +65,7 @@ describe('register', () => {
           password_confirmation: 'pw-two',
           chests: onMap,
           lang: 'fr',
+          at: { latitude: 48.15, longitude: 2.15 },
         },
       ],
     ]);

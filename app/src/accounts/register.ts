@@ -3,7 +3,7 @@ import { failureAsError } from '../core/api/errors';
 import type { ChestRecord } from '../core/chestTypes';
 import type { EventBus } from '../core/events';
 import { translate } from '../core/i18n';
-import type { GameStore } from '../core/store';
+import { selectPosition, type GameStore } from '../core/store';
 import {
   done,
   fetchAccountChests,
@@ -48,6 +48,7 @@ export async function register(deps: RegisterDeps, fields: RegisterFields): Prom
     password_confirmation: fields.confirmation,
     chests: store.getState().chestsArea.chests,
     lang: deps.locale,
+    at: selectPosition(store.getState()),
   });
   if (!result.ok) {
     deps.log.warn('sign-up refused', failureAsError(result.error, 'POST /auth/register'), 'register');

@@ -10,12 +10,12 @@ import {
   renderWithServices,
   serverChest,
   type TestServices,
-} from '../core/testing';
+} from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { position } from '../platform/position/fake';
 import { ModalsChest } from './ModalsChest';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
+import { pressDialogs } from '../game/pressDialogs';
 
 const CLOSED = serverChest(7, 48.8566, 2.3522, { coins: 15 });
 const WON = { ...CLOSED, won_at: '2024-05-01 10:00:00' };
@@ -43,7 +43,7 @@ function setup({ keys = 1, coins = 0, chest = CLOSED, signedIn = true }: Setup =
   renderWithServices(
     <>
       <Profiler id="chests" onRender={() => (renders += 1)}>
-        <ModalsChest />
+        <ModalsChest dialogs={pressDialogs} />
       </Profiler>
       <RewardedAd />
     </>,
@@ -77,7 +77,7 @@ afterEach(() => jest.useRealTimers());
 describe('ModalsChest', () => {
   it('opens its dialogs only once the field is loaded, and each closes its own flag', async () => {
     const services = createTestServices();
-    renderWithServices(<ModalsChest />, services);
+    renderWithServices(<ModalsChest dialogs={pressDialogs} />, services);
     act(() => services.events.emit('openModalChest'));
     act(() => services.events.emit('setIsModalChestTooFar', true));
     expect(screen.queryByTestId('ModalChest')).toBeNull();

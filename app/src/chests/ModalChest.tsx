@@ -5,7 +5,7 @@ import { isChestWon, type ChestRecord } from '../core/chestTypes';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
-import { isAuth } from '../core/store';
+import { addKey, isAuth } from '../core/store';
 import { requestRewarded } from '../core/rewarded';
 import { BuyRow } from '../ui/BuyRow';
 import { Button } from '../ui/Button';
@@ -13,7 +13,7 @@ import { useHandOver } from '../ui/handOver';
 import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 import { useSubmit } from '../ui/useSubmit';
-import { addKey, doubleCoinsApi, winChest, type ClaimDeps } from './claim';
+import { doubleCoinsApi, winChest, type ClaimDeps } from './claim';
 import { chestImages, dialogImages } from './images';
 import { useShowingError } from './useShowing';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { distanceFromTwoCoords } from '../core/geo';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices, serverChest } from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { position } from '../platform/position/fake';
 import { ModalsChest } from './ModalsChest';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
+import { pressDialogs } from '../game/pressDialogs';
 
 const HOME = { latitude: 45.764, longitude: 4.8357 };
 const FAR_WON = serverChest(3, 45.78, 4.85, { difficulty: 'far', coins: 135, won_at: 'won' });
@@ -22,7 +22,7 @@ function setup({ signedIn = true, locale = 'en', located = true } = {}) {
   store.getState().chestsArea.setActiveChest({ ...FAR_WON });
   renderWithServices(
     <>
-      <ModalsChest />
+      <ModalsChest dialogs={pressDialogs} />
       <RewardedAd />
     </>,
     services,

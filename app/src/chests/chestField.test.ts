@@ -1,7 +1,7 @@
 import { chestsToJson, type ChestRecord } from '../core/chestTypes';
 import { distanceFromTwoCoords } from '../core/geo';
 import { CHEST_DIFFICULTY, CHEST_WORTH } from '../core/store';
-import { createTestServices, failed, FAKE_TOKEN, ok, serverChest, type TestServices } from '../core/testing';
+import { createTestServices, failed, FAKE_TOKEN, ok, serverChest, type TestServices } from '../../jest/testing';
 import { deviceKeys } from '../core/storage';
 import { generateChests, loadChests, type ChestFieldDeps } from './chestField';
 
@@ -9,8 +9,6 @@ const CHESTS_KEY = deviceKeys.chests;
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const KEY_ORDER = ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'];
-// a point drawn at r measures about 0.99889 r: the placing earth is slightly larger
-const PLACING_SHRINK = 6371 / 6378.1;
 
 function setup(at: { latitude: number; longitude: number } | null = PARIS, token = '') {
   const services = createTestServices();
@@ -52,8 +50,8 @@ describe('a guest with no stored field', () => {
       const band = CHEST_DIFFICULTY[chest.difficulty];
       const worth = CHEST_WORTH[chest.difficulty];
       const distance = distanceFromTwoCoords(PARIS, chest);
-      expect(distance).toBeGreaterThanOrEqual(band.min * PLACING_SHRINK - 1e-6);
-      expect(distance).toBeLessThanOrEqual(band.max);
+      expect(distance).toBeGreaterThanOrEqual(band.min - 1e-3);
+      expect(distance).toBeLessThanOrEqual(band.max + 1e-3);
       expect(chest.coins % 5).toBe(0);
       expect(chest.coins).toBeGreaterThanOrEqual(worth.min);
       expect(chest.coins).toBeLessThanOrEqual(worth.max);

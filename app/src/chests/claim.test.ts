@@ -1,6 +1,6 @@
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../../jest/testing';
 import { position } from '../platform/position/fake';
-import { addKey, doubleCoinsApi, subKey, winChest } from './claim';
+import { doubleCoinsApi, winChest } from './claim';
 
 // the player a few metres from the chest, where the watch saw them last
 const HERE = { latitude: 48.85662, longitude: 2.35221 };
@@ -20,24 +20,6 @@ function setup({ keys = 1, coins = 0 } = {}) {
   const state = () => store.getState();
   return { services, store, chest, other, deps, state };
 }
-
-describe('addKey and subKey', () => {
-  it.each([
-    [0, 1, 0],
-    [1, 2, 0],
-    [4, 5, 3],
-    [5, 5, 4],
-    // a count beyond the ring, however it came, is brought back within it
-    [9, 5, 8],
-  ])('from %i keys: one more gives %i, one less %i', (from, more, less) => {
-    const { store, state } = setup({ keys: from });
-    addKey(store);
-    expect(state().key.nb).toBe(more);
-    state().key.setNb(from);
-    subKey(store);
-    expect(state().key.nb).toBe(less);
-  });
-});
 
 describe('winChest', () => {
   it('a granted claim takes a key, credits what the server added and shows the fetched field with the chest won', async () => {

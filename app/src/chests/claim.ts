@@ -4,8 +4,7 @@ import type { ApiClient, ApiFailure } from '../core/api/types';
 import type { ChestRecord } from '../core/chestTypes';
 import type { Logger } from '../core/logger';
 import type { SoundPlayer } from '../core/sound';
-import { selectPosition, type GameStore } from '../core/store';
-import { oneKeyMore } from '@chest-hunt/rules';
+import { selectPosition, subKey, type GameStore } from '../core/store';
 
 export interface ClaimDeps {
   store: GameStore;
@@ -18,16 +17,6 @@ export interface ClaimDeps {
 export type CreditOutcome = { ok: true; coinsAdded: number } | { ok: false };
 
 // every count is taken from the store as the answer lands, so a key or coins that came meanwhile stay
-export function addKey(store: GameStore): void {
-  const { key } = store.getState();
-  key.setNb(oneKeyMore(key.nb));
-}
-
-export function subKey(store: GameStore): void {
-  const { key } = store.getState();
-  key.setNb(Math.max(key.nb - 1, 0));
-}
-
 function addCoins(store: GameStore, coins: number): void {
   const { coin } = store.getState();
   coin.setAmount(coin.amount + coins);

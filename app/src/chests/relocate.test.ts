@@ -1,5 +1,5 @@
 import { distanceFromTwoCoords } from '../core/geo';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../../jest/testing';
 import { generateChestApi, generateChestLocally } from './relocate';
 
 const AT = { latitude: 45.764, longitude: 4.8357 };

@@ -1,9 +1,12 @@
-// A chest as the game and the server exchange it; the key order is the stored JSON order.
+// A chest as the game and the server exchange it; the key order is the wire's (@chest-hunt/rules/wire).
 import { isBand, type Band, type Range } from '@chest-hunt/rules';
+import { chestFields, type ChestField } from '@chest-hunt/rules/wire';
 
 export type Difficulty = Band;
 
-export interface ChestRecord {
+// what the game holds of each field: a guest's chests have ids of their own, and older stores other
+// forms of won_at
+interface HeldChest {
   id: string | number;
   latitude: number;
   longitude: number;
@@ -12,6 +15,9 @@ export interface ChestRecord {
   coins: number;
   is_doubled: number;
 }
+
+/** A chest with the wire's fields: a field added to the wire fails here until the game holds it. */
+export type ChestRecord = { [F in ChestField]: HeldChest[F] };
 
 export type DistanceBand = Range;
 
@@ -27,17 +33,14 @@ export function isChestWon(chest: Pick<ChestRecord, 'won_at'>): boolean {
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+// what a field left out is stored as
+const absent: Partial<ChestRecord> = { won_at: null, is_doubled: 0 };
+
 /** The record with its keys in the stored and uploaded order. */
 export function orderedChest(chest: ChestRecord): ChestRecord {
-  return {
-    id: chest.id,
-    latitude: chest.latitude,
-    longitude: chest.longitude,
-    difficulty: chest.difficulty,
-    won_at: chest.won_at ?? null,
-    coins: chest.coins,
-    is_doubled: chest.is_doubled ?? 0,
-  };
+  return Object.fromEntries(
+    chestFields.map((field) => [field, field in absent ? (chest[field] ?? absent[field]) : chest[field]]),
+  ) as ChestRecord;
 }
 
 /** The JSON text of a chest list, as the device stores it and registration uploads it. */

@@ -155,9 +155,9 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         <PlacedMap />
       )}
       {/* Header, Footer and ModalsChest come here, in this order. */}
-      <Header />
-      <Footer />
-      <ModalsChest />
+      <Header dialogs={pressDialogs} />
+      <Footer dialogs={pressDialogs} />
+      <ModalsChest dialogs={pressDialogs} />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
       <Prompt flags={flags} flag="onboardingOpen" name="ModalOnboarding" />
       <Prompt flags={flags} flag="noLocationOpen" name="ModalNoLocation" />

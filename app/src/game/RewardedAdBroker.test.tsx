@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { RewardAction } from '../core/api/types';
 import type { RewardedCallback } from '../core/store';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices } from '../../jest/testing';
 import { requestRewarded } from '../core/rewarded';
 import { createFakeAds } from '../platform/ads/fake';
 import { createFakePlatform } from '../platform/fake';

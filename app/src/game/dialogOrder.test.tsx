@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { holdModalDismissals, takeRefusedPresentations } from '../../jest/modalLayer';
 import { platformParts } from '../core/platformParts';
-import { createTestServices, renderWithServices, settle, withFakeClock } from '../core/testing';
+import { createTestServices, renderWithServices, settle, withFakeClock } from '../../jest/testing';
 import { createHouseAds } from '../platform/ads/house';
 import { HouseRewarded } from '../platform/ads/HouseRewarded';
 import { createFakePlatform } from '../platform/fake';

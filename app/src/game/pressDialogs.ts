@@ -1,10 +1,8 @@
 // Phones bundle the dialogs with the rest: they are in from the start.
 import { readyModule, type LazyModule } from '../ui/lazyModule';
-import { providePressDialogs } from '../ui/pressDialogs';
 import * as dialogs from './dialogs';
 
 export const pressDialogs: LazyModule<typeof dialogs> = readyModule(dialogs);
-providePressDialogs(pressDialogs);
 
 /** Phones bundle the house advertisement's player with the rest. */
 export const fetchHouseRewarded = () => Promise.resolve(dialogs.HouseRewarded);

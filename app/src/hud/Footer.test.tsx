@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
-import { createTestServices, renderWithServices, type TestServices } from '../core/testing';
+import { createTestServices, renderWithServices, type TestServices } from '../../jest/testing';
 import { position } from '../platform/position/fake';
 import { avatarButtonPicture } from '../accounts/avatars';
 import { Footer } from './Footer';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
+import { pressDialogs } from '../game/pressDialogs';
 
 function show({ located = true, locale = 'en' } = {}) {
   const services = createTestServices({ locale });
   if (located) services.store.getState().player.setLocation(position(48.85, 2.35));
-  renderWithServices(<Footer />, services);
+  renderWithServices(<Footer dialogs={pressDialogs} />, services);
   return services;
 }
 
@@ -112,7 +112,7 @@ describe('Footer', () => {
     const services = createTestServices();
     services.store.getState().player.setLocation(position(1, 1));
     services.store.getState().player.setAvatar('pirate');
-    renderWithServices(<Footer />, services);
+    renderWithServices(<Footer dialogs={pressDialogs} />, services);
     const button = screen.getByTestId('footer-avatar');
     expect(within(button).UNSAFE_getByType(Image).props.source).toBe(avatarButtonPicture('pirate'));
     fireEvent.press(button);

@@ -1,20 +1,14 @@
 // The key ring's free key: a rewarded advertisement that adds one key, never past a full ring.
 import type { Logger } from '../core/logger';
 import type { SoundPlayer } from '../core/sound';
-import type { GameStore } from '../core/store';
-import { MAX_KEYS, oneKeyMore } from '@chest-hunt/rules';
+import { addKey, type GameStore } from '../core/store';
+import { MAX_KEYS } from '@chest-hunt/rules';
 import { requestRewarded } from '../core/rewarded';
 
 export interface KeyRingDeps {
   store: GameStore;
   sounds: Pick<SoundPlayer, 'playSound'>;
   log: Logger;
-}
-
-/** One key more, read from the count held now (a refill may have landed meanwhile); never above a full ring. */
-export function addKey(store: GameStore): void {
-  const { nb, setNb } = store.getState().key;
-  setNb(oneKeyMore(nb));
 }
 
 /** The routine the broker runs on reward; the hourly refill keeps its own schedule. */

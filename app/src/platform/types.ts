@@ -2,6 +2,7 @@
 // Phones implement them in `<facility>/index.native.ts`, the browser in `index.web.ts`, tests in `fake.ts`.
 import type { ComponentType, ReactNode, Ref } from 'react';
 import type { ModalProps } from 'react-native';
+import type { AdProvider } from '@chest-hunt/rules/wire';
 import type { HouseRewardedPlayer } from './ads/HouseRewarded';
 
 export interface Subscription {
@@ -129,7 +130,7 @@ export interface Advertising {
   /** start the SDK and resolve once it is ready */
   initialize(): Promise<void>;
   /** whose rewarded advertisements these are: our own (the server times them) or the ad network's (it confirms them) */
-  rewardProvider: 'house' | 'network';
+  rewardProvider: AdProvider;
   AdView: ComponentType<AdViewProps>;
 }
 

@@ -1,10 +1,12 @@
 import { sql, type CompiledQuery, type Kysely, type Selectable } from 'kysely';
+import { chestFields, type ChestField } from '@chest-hunt/rules/wire';
 import type { ReadNow } from './connect.ts';
 import type { ChestsTable, Database, Engine } from './schema.ts';
 import { batchedLookup } from './batch.ts';
 import { sessionCutoffs, touchIfStale, type SessionPolicy } from './tokens.ts';
 
-export type ChestRecord = Omit<Selectable<ChestsTable>, 'user_id'>;
+// a chest as the wire carries it: a field of the wire that is no column fails here
+export type ChestRecord = Pick<Selectable<ChestsTable>, ChestField>;
 
 export type NewChest = Pick<ChestsTable, 'latitude' | 'longitude' | 'difficulty' | 'coins'>;
 
@@ -12,7 +14,7 @@ export type ClaimResult = { ok: true; coins: number } | { ok: false; reason: 'mi
 export type DoubleResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
 
 // the key order of a chest on the wire
-const columns = ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'] as const;
+const columns = chestFields;
 
 function listOf(db: Kysely<Database>, userId: number): Promise<ChestRecord[]> {
   return db.selectFrom('chests').select(columns).where('user_id', '=', userId).orderBy('id').execute();

@@ -46,14 +46,18 @@ export function visitsRepository(db: Kysely<Database>, engine: Engine) {
   };
 }
 
-export function rewardTicketsRepository(db: Kysely<Database>) {
+export function rewardTicketsRepository(db: Kysely<Database>, engine: Engine) {
   const byHash = (ticketHash: string) =>
     db.selectFrom('reward_tickets').selectAll().where('ticket_hash', '=', ticketHash).executeTakeFirst();
 
   return {
-    // one live ticket per account, like the one advertisement the game shows at a time
+    // One live ticket per account, like the one advertisement the game shows at a time: the account's row
+    // is locked first (SQLite runs one transaction at a time already), and a partial unique index holds it.
     async issue(userId: number, ticketHash: string, action: string, provider: string, nowMs: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
+        if (engine === 'postgres') {
+          await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+        }
         await trx
           .updateTable('reward_tickets')
           .set({ spent_ms: nowMs })
@@ -83,11 +87,23 @@ export function rewardTicketsRepository(db: Kysely<Database>) {
     async spend(id: number, nowMs: number): Promise<boolean> {
       const result = await db
         .updateTable('reward_tickets')
-        .set({ spent_ms: nowMs })
+        .set({ spent_ms: nowMs, paid_ms: nowMs })
         .where('id', '=', id)
         .where('spent_ms', 'is', null)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
+    },
+
+    // the rewards the account took since then, house or network, whatever their action
+    async paidSince(userId: number, sinceMs: number, provider?: string): Promise<number> {
+      let query = db
+        .selectFrom('reward_tickets')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('paid_ms', '>=', sinceMs);
+      if (provider !== undefined) query = query.where('provider', '=', provider);
+      const row = await query.executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
 
     // the ad network's notice that the video of this ticket was watched

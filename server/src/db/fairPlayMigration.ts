@@ -1,4 +1,4 @@
-import type { CreateTableBuilder, Kysely, Migration } from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 
 type WithId = <T extends string>(table: CreateTableBuilder<T, never>) => CreateTableBuilder<T, 'id'>;
 
@@ -29,3 +29,18 @@ export function fairPlayMigration(withId: WithId): Migration {
     },
   };
 }
+
+// One live ticket per account, held by the database: tickets asked for together can no longer all stay
+// live. A ticket's use is told from its voiding, so that the rewards an account took can be counted.
+export const oneLiveTicketMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`update reward_tickets set spent_ms = issued_ms
+      where spent_ms is null
+        and id not in (select max(id) from reward_tickets where spent_ms is null group by user_id)`.execute(db);
+    await sql`create unique index reward_tickets_one_live on reward_tickets (user_id) where spent_ms is null`.execute(
+      db,
+    );
+    await db.schema.alterTable('reward_tickets').addColumn('paid_ms', 'bigint').execute();
+    await db.schema.createIndex('reward_tickets_paid').on('reward_tickets').columns(['user_id', 'paid_ms']).execute();
+  },
+};

@@ -12,7 +12,7 @@ export function repositories({ db, engine, readNow, poolSize }: Db, sessions: Se
     chests: chestsRepository(db, engine, { readNow, poolSize, sessions }),
     rateEvents: rateEventsRepository(db),
     visits: visitsRepository(db, engine),
-    rewardTickets: rewardTicketsRepository(db),
+    rewardTickets: rewardTicketsRepository(db, engine),
   };
 }
 

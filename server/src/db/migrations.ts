@@ -1,6 +1,6 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './schema.ts';
-import { fairPlayMigration } from './fairPlayMigration.ts';
+import { fairPlayMigration, oneLiveTicketMigration } from './fairPlayMigration.ts';
 
 // One list for both engines; only the identity column is spelled differently.
 function migrations(engine: Engine): Record<string, Migration> {
@@ -106,6 +106,7 @@ function migrations(engine: Engine): Record<string, Migration> {
         await sql`update tokens set used_at = created_at`.execute(db);
       },
     },
+    '0005_one_live_ticket': oneLiveTicketMigration,
   };
 }
 

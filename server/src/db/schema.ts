@@ -58,6 +58,8 @@ export interface RewardTicketsTable {
   transaction_id: string | null;
   // used, or replaced by a later ticket of the account
   spent_ms: number | null;
+  // used to pay for its action (a replaced ticket has spent_ms only)
+  paid_ms: number | null;
 }
 
 export interface Database {

@@ -37,14 +37,44 @@ function parseKeys(body: unknown): Map<string, KeyObject> {
   return keys;
 }
 
-export interface NoticeCheck {
-  ok: boolean;
-  reason?: 'unsigned' | 'unknown key' | 'bad signature';
+// the fields of a notice the server acts on, each read from the signed part, where no one can change them
+export interface SignedNotice {
+  ad_unit: string;
+  custom_data: string;
+  transaction_id: string;
+  user_id: string;
 }
+
+const noticeFields = ['ad_unit', 'custom_data', 'transaction_id', 'user_id'] as const;
+
+export type NoticeCheck =
+  | { ok: true; notice: SignedNotice }
+  | { ok: false; reason: 'unsigned' | 'unknown key' | 'bad signature' | 'incomplete' };
 
 export interface RewardVerifier {
   // the query string of the callback as it arrived, before any decoding
   check(rawQuery: string, now: number): Promise<NoticeCheck>;
+}
+
+// The signature and key id close the notice, in that order: anything after them is no part of what was signed.
+function splitNotice(rawQuery: string): { content: string; signature: string; keyId: string } | undefined {
+  const at = rawQuery.indexOf('&signature=');
+  if (at <= 0) return undefined;
+  const tail = /^&signature=([A-Za-z0-9_-]+={0,2})&key_id=(\d{1,20})$/.exec(rawQuery.slice(at));
+  if (!tail) return undefined;
+  return { content: rawQuery.slice(0, at), signature: tail[1]!, keyId: tail[2]! };
+}
+
+// each field the server acts on once, and not empty: a repeated one could be read two ways
+function readSigned(content: string): SignedNotice | undefined {
+  const params = new URLSearchParams(content);
+  const notice: Partial<SignedNotice> = {};
+  for (const field of noticeFields) {
+    const values = params.getAll(field);
+    if (values.length !== 1 || values[0] === '') return undefined;
+    notice[field] = values[0];
+  }
+  return notice as SignedNotice;
 }
 
 export function rewardVerifier(keysUrl: string, fetchKeys: FetchKeys = fetchJson): RewardVerifier {
@@ -71,27 +101,24 @@ export function rewardVerifier(keysUrl: string, fetchKeys: FetchKeys = fetchJson
 
   return {
     async check(rawQuery, now) {
-      // the signed content is every parameter before the signature; the signature and key id come last
-      const at = rawQuery.indexOf('&signature=');
-      if (at <= 0) return { ok: false, reason: 'unsigned' };
-      const tail = new URLSearchParams(rawQuery.slice(at + 1));
-      const signature = tail.get('signature') ?? '';
-      const keyId = tail.get('key_id') ?? '';
-      if (signature === '' || keyId === '') return { ok: false, reason: 'unsigned' };
-      const key = await keyFor(keyId, now);
+      const parts = splitNotice(rawQuery);
+      if (!parts) return { ok: false, reason: 'unsigned' };
+      const key = await keyFor(parts.keyId, now);
       if (!key) return { ok: false, reason: 'unknown key' };
       let valid = false;
       try {
         valid = verify(
           'sha256',
-          Buffer.from(rawQuery.slice(0, at)),
+          Buffer.from(parts.content),
           { key, dsaEncoding: 'der' },
-          Buffer.from(signature, 'base64url'),
+          Buffer.from(parts.signature, 'base64url'),
         );
       } catch {
         valid = false;
       }
-      return valid ? { ok: true } : { ok: false, reason: 'bad signature' };
+      if (!valid) return { ok: false, reason: 'bad signature' };
+      const notice = readSigned(parts.content);
+      return notice ? { ok: true, notice } : { ok: false, reason: 'incomplete' };
     },
   };
 }

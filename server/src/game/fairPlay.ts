@@ -3,15 +3,11 @@
 // The rules take the request's values and answer with a verdict; the routes turn a refusal into an answer
 // (http/fairPlay.ts).
 import { bands, chestCounts, distanceFromTwoCoords, REACH_METRES, type Band, type Position2D } from '@chest-hunt/rules';
+import type { RewardAction } from '@chest-hunt/rules/wire';
 import type { Repositories } from '../db/index.ts';
 import type { FairPlaySettings } from '../settings.ts';
 import { sha256 } from '../secrets.ts';
 import type { RewardVerifier } from './adNetwork.ts';
-
-export const rewardActions = ['double', 'replace', 'regenerate'] as const;
-export type RewardAction = (typeof rewardActions)[number];
-export const adProviders = ['house', 'network'] as const;
-export type AdProvider = (typeof adProviders)[number];
 
 export interface FairPlay {
   settings: FairPlaySettings;

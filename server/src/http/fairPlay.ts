@@ -11,8 +11,8 @@ import {
   visitVerdict,
   type FairPlayDeps,
   type Refusal,
-  type RewardAction,
 } from '../game/fairPlay.ts';
+import type { RewardAction } from '@chest-hunt/rules/wire';
 import { ApiError, type FieldError } from './errors.ts';
 import type { Form } from './form.ts';
 import { securityEvent } from './security.ts';

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError, validationError, type FieldError } from './errors.ts';
 import { langOf } from './messages.ts';
+import type { FormField } from '@chest-hunt/rules/wire';
 
-export type Form = Record<string, string>;
+// the fields the game's requests send (@chest-hunt/rules/wire): reading a name no request sends fails tsc
+export type Form = { [F in FormField]?: string };
 
 // The largest real form is a registration with a full guest field: 50 chests of about 170 bytes of JSON
 // each. Every other field is a short text; a 200-character password is at most 800 bytes.
@@ -35,7 +37,7 @@ const unreadable = /[\u0000\uFFFD]|\p{Cs}/u;
 
 // Reads the text fields of a multipart form; the first value of a repeated field wins.
 export async function readForm(request: FastifyRequest): Promise<Form> {
-  const form: Form = {};
+  const form: Record<string, string> = {};
   if (request.headers['content-type'] === undefined) return form;
   if (!request.isMultipart()) throw new ApiError(415, 'body.type');
   const length = Number(request.headers['content-length'] ?? 0);

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { CoinsAddedReply } from '@chest-hunt/rules/wire';
 import type { Db } from '../db/connect.ts';
 import type { DatabaseProbe } from './health.ts';
 import { refusalOf, securityChannel, type SecurityMessage } from './refusals.ts';
@@ -92,7 +93,7 @@ export function installMetrics(app: FastifyInstance, db: Db, probe: DatabaseProb
   app.addHook('onSend', (request, reply, payload, done) => {
     const kind = credits[request.routeOptions.url ?? ''];
     if (kind !== undefined && reply.statusCode === 200 && typeof payload === 'string') {
-      const added = (JSON.parse(payload) as { coins_added?: unknown }).coins_added;
+      const added = (JSON.parse(payload) as { [K in keyof CoinsAddedReply]?: unknown }).coins_added;
       if (typeof added === 'number') {
         coins.inc({ kind }, added);
         if (kind === 'won') claimed.inc();

@@ -1,16 +1,38 @@
 // Response schemas: fast serialisation, and nothing but these keys, in this order, reaches the client.
+// Each is typed against the wire (@chest-hunt/rules/wire): a field added there fails tsc here until it has
+// its JSON type.
+import {
+  chestFields,
+  formFields,
+  type ChestField,
+  type CoinsAddedReply,
+  type DetailsReply,
+  type ErrorReply,
+  type FieldOf,
+  type FormField,
+  type FormRequest,
+  type MessageReply,
+  type SessionData,
+} from '@chest-hunt/rules/wire';
+
+type FieldSchema = { type: string | readonly string[]; [keyword: string]: unknown };
+// the fields of a reply object, each with its JSON type
+type FieldsOf<T> = Record<keyof T, FieldSchema>;
+
+const chestFieldTypes = {
+  id: { type: 'integer' },
+  latitude: { type: 'number' },
+  longitude: { type: 'number' },
+  difficulty: { type: 'string' },
+  won_at: { type: ['string', 'null'] },
+  coins: { type: 'integer' },
+  is_doubled: { type: 'integer' },
+} as const satisfies Record<ChestField, FieldSchema>;
+
 export const chestSchema = {
   type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    latitude: { type: 'number' },
-    longitude: { type: 'number' },
-    difficulty: { type: 'string' },
-    won_at: { type: ['string', 'null'] },
-    coins: { type: 'integer' },
-    is_doubled: { type: 'integer' },
-  },
-  required: ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled'],
+  properties: Object.fromEntries(chestFields.map((field) => [field, chestFieldTypes[field]])),
+  required: [...chestFields],
 } as const;
 
 export const chestListSchema = { type: 'array', items: chestSchema } as const;
@@ -24,8 +46,8 @@ export const detailsSchema = {
     coins: { type: 'integer' },
     // the account's number, what the app's crash reports name the player by (never the e-mail)
     id: { type: 'integer' },
-  },
-  required: ['email', 'pseudo', 'avatar', 'coins'],
+  } satisfies FieldsOf<DetailsReply['data']>,
+  required: ['email', 'pseudo', 'avatar', 'coins'] satisfies (keyof DetailsReply['data'])[],
 } as const;
 
 export const sessionSchema = {
@@ -36,20 +58,20 @@ export const sessionSchema = {
     coins: { type: 'integer' },
     avatar: { type: 'string' },
     id: { type: 'integer' },
-  },
-  required: ['api_token', 'pseudo', 'coins', 'avatar'],
+  } satisfies FieldsOf<SessionData>,
+  required: ['api_token', 'pseudo', 'coins', 'avatar'] satisfies (keyof SessionData)[],
 } as const;
 
 export const coinsAddedSchema = {
   type: 'object',
-  properties: { coins_added: { type: 'integer' } },
-  required: ['coins_added'],
+  properties: { coins_added: { type: 'integer' } } satisfies FieldsOf<CoinsAddedReply>,
+  required: ['coins_added'] satisfies (keyof CoinsAddedReply)[],
 } as const;
 
 export const messageSchema = {
   type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
+  properties: { message: { type: 'string' } } satisfies FieldsOf<MessageReply>,
+  required: ['message'] satisfies (keyof MessageReply)[],
 } as const;
 
 // The error shape of every refusal: a message, and per form field its messages.
@@ -58,8 +80,8 @@ export const errorSchema = {
   properties: {
     message: { type: 'string' },
     errors: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
-  },
-  required: ['message', 'errors'],
+  } satisfies FieldsOf<ErrorReply>,
+  required: ['message', 'errors'] satisfies (keyof ErrorReply)[],
 } as const;
 
 const refusalText: Record<number, string> = {
@@ -80,13 +102,16 @@ export function refusals(...statuses: (keyof typeof refusalText)[]) {
 export const signedIn = [{ bearer: [] }];
 
 // Forms come as multipart text fields and are checked by readForm, field by field, in the route:
-// this schema documents them (Fastify does not validate multipart bodies against it).
-export function form(
-  properties: Record<string, { description: string; [keyword: string]: unknown }>,
-  required: string[],
-  example: Record<string, string>,
+// this schema documents them (Fastify does not validate multipart bodies against it), every field of the
+// request's form on the wire, in its order.
+export function form<R extends FormRequest>(
+  request: R,
+  properties: Record<FieldOf<R>, { description: string; [keyword: string]: unknown }>,
+  required: FieldOf<R>[],
+  example: Partial<Record<FormField, string>>,
 ) {
-  const fields = Object.fromEntries(Object.entries(properties).map(([name, p]) => [name, { type: 'string', ...p }]));
+  const names: readonly FieldOf<R>[] = formFields[request];
+  const fields = Object.fromEntries(names.map((name) => [name, { type: 'string', ...properties[name] }]));
   return {
     content: {
       'multipart/form-data': { schema: { type: 'object', properties: fields, required, examples: [example] } },
@@ -102,7 +127,7 @@ export const chestIdParams = {
   required: ['id'],
 } as const;
 
-export const positionFields = {
+export const positionFields: Record<FieldOf<'winChest'>, { description: string }> = {
   user_latitude: { description: 'The player’s latitude in degrees, -90 to 90' },
   user_longitude: { description: 'The player’s longitude in degrees, -180 to 180' },
 };

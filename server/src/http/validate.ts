@@ -4,6 +4,7 @@ import type { NewChest } from '../db/chests.ts';
 import { isUniqueViolation } from '../db/users.ts';
 import { validationError, type FieldError } from './errors.ts';
 import type { Form } from './form.ts';
+import type { FormField } from '@chest-hunt/rules/wire';
 
 export const avatars = ['hunter', 'gentleman', 'minner', 'alchemyst'] as const;
 export const maxChestsPerBand = 20;
@@ -12,12 +13,13 @@ export const maxChestsPerBand = 20;
 export class Checker {
   private readonly fields: Record<string, FieldError[]> = {};
 
-  fail(field: string, error: FieldError): undefined {
+  // the field a message is shown under: one the request's form sends
+  fail(field: FormField, error: FieldError): undefined {
     (this.fields[field] ??= []).push(error);
     return undefined;
   }
 
-  has(field: string): boolean {
+  has(field: FormField): boolean {
     return field in this.fields;
   }
 
@@ -103,7 +105,10 @@ export function checkCounts(c: Checker, form: Form): Record<Band, number> | unde
 
 // The guest's field as the app uploads it, through the same check the app reads its stored field with;
 // positions are kept exactly.
-export function checkUploadedChests(c: Checker, raw: string | undefined): NewChest[] | undefined {
+export function checkUploadedChests(
+  c: Checker,
+  raw: string | undefined,
+): (NewChest & { difficulty: Band })[] | undefined {
   if (raw === undefined || raw.trim() === '') return [];
   let list: unknown;
   try {

@@ -20,9 +20,11 @@ import {
   checkEmail,
   checkPassword,
   checkPseudo,
+  checkPosition,
   checkUploadedChests,
   unlessEmailTaken,
 } from '../http/validate.ts';
+import { fitGuestField } from '@chest-hunt/rules';
 import { newToken, sha256 } from '../secrets.ts';
 import { checkStrength } from '../http/passwords.ts';
 import { securityEvent } from '../http/security.ts';
@@ -56,6 +58,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       schema: {
         summary: 'Sign in: a new token for the account',
         body: form(
+          'login',
           {
             email: { description: 'The account’s e-mail' },
             password: { description: 'Its password' },
@@ -105,14 +108,21 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       schema: {
         summary: 'Create an account with the chests played as a guest',
         body: form(
+          'register',
           {
             email: { description: 'E-mail, unique whatever its case' },
             pseudo: { description: '1 to 30 characters' },
             avatar: { description: 'The avatar', enum: ['hunter', 'gentleman', 'minner', 'alchemyst'] },
             password: { description: '8 to 200 characters' },
             password_confirmation: { description: 'The password again' },
-            chests: { description: 'JSON list of the guest’s chests (at most 50), kept at their exact positions' },
+            chests: {
+              description:
+                'JSON list of the guest’s chests (at most 50), kept at their exact positions; of them the account ' +
+                'keeps one field: the first 5 close, 4 medium and 3 far that lie in their bands around one centre',
+            },
             lang: langField,
+            user_latitude: { description: 'Where the player stands, in degrees: the account’s first visit' },
+            user_longitude: { description: 'Where the player stands, in degrees' },
           },
           ['email', 'pseudo', 'avatar', 'password', 'password_confirmation'],
           {
@@ -154,6 +164,9 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       const password = checkPassword(check, form.password, form.password_confirmation);
       checkStrength(check, password, [email, pseudo]);
       const uploaded = checkUploadedChests(check, form.chests);
+      // where the player stands as the account opens: its first visit for the speed check (an older app sends none)
+      const position =
+        form.user_latitude === undefined && form.user_longitude === undefined ? undefined : checkPosition(check, form);
       if (email !== undefined && (await users.findByEmail(email))) {
         check.fail('email', { key: 'email.taken' });
         // a taken address costs what a new account costs, so the time of the answer tells nothing more
@@ -161,16 +174,31 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       }
       check.done();
 
+      // a guest holds one field at most, placed around one spot: a larger or scattered upload is cut down to it
+      let field = uploaded!;
+      if (ctx.fairPlay.settings.on) {
+        const fitted = fitGuestField(field);
+        if (fitted.dropped > 0) {
+          securityEvent(request.log, 'registration field trimmed', {
+            accountId: null,
+            reason: 'more chests than one field',
+            dropped: fitted.dropped,
+          });
+        }
+        field = fitted.kept;
+      }
+
       const token = newToken();
       const passwordHash = await passwords.hash(password!);
       const userId = await unlessEmailTaken(() =>
         users.createAccount(
           { email: email!, pseudo: pseudo!, avatar: avatar!, passwordHash },
-          uploaded!,
+          field,
           sha256(token),
           new Date(ctx.now()).toISOString(),
         ),
       );
+      if (position && ctx.fairPlay.settings.on) await ctx.repos.visits.move(userId, position, ctx.now(), () => true);
       const list = await chests.list(userId);
       return reply.code(201).send({
         data: { api_token: token, pseudo: pseudo!, coins: 0, avatar: avatar!, id: userId },

@@ -26,6 +26,7 @@ import {
   type Position2D,
 } from '@chest-hunt/rules';
 import type { NewChest } from '../db/chests.ts';
+import type { FieldOf } from '@chest-hunt/rules/wire';
 import {
   checkClaim,
   checkFieldTicket,
@@ -83,6 +84,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
     summary: 'Replace the account’s chests with a new field around the player',
     security: signedIn,
     body: form(
+      'generateNewChests',
       {
         ...positionFields,
         close: { description: 'Chests 5 to 80 m away: 5 (any of 0 to 20 with FAIR_PLAY=off)' },
@@ -96,11 +98,19 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
     response: { 200: listReply, ...refusals(401, 403, 422) },
   };
   // a claim is made where the chest is; the doubling also carries its video's ticket
-  const coins = (summary: string, fields: Record<string, { description: string }>, refused: 403[] = []) => ({
+  const coins = <R extends 'winChest' | 'doubleCoins'>(
+    summary: string,
+    request: R,
+    fields: Record<FieldOf<R>, { description: string }>,
+    refused: 403[] = [],
+  ) => ({
     summary,
     security: signedIn,
     params: chestIdParams,
-    body: form(fields, ['user_latitude', 'user_longitude'], { user_latitude: '48.8566', user_longitude: '2.3522' }),
+    body: form(request, fields, ['user_latitude', 'user_longitude'], {
+      user_latitude: '48.8566',
+      user_longitude: '2.3522',
+    }),
     response: { 200: coinsAddedSchema, ...refusals(401, ...refused, 404, 409, 422) },
   });
 
@@ -124,7 +134,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return { data: await chests.replaceAll(request.userId, field) };
   });
 
-  const open = coins('Open a chest within reach: its coins, once', positionFields);
+  const open = coins('Open a chest within reach: its coins, once', 'winChest', positionFields);
   app.post('/user/chests/:id/win', { preHandler, schema: open }, async (request) => {
     const id = chestId(request);
     await checkClaim(ctx, request, await readForm(request), id);
@@ -137,6 +147,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   const double = coins(
     'Double an opened chest’s coins, once, for a video',
+    'doubleCoins',
     { ...positionFields, ...ticketField },
     [403],
   );
@@ -161,7 +172,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
         summary: 'Move a chest within its band around the player; its coins and state stay',
         security: signedIn,
         params: chestIdParams,
-        body: form({ ...positionFields, ...ticketField }, ['user_latitude', 'user_longitude'], {
+        body: form('replaceChest', { ...positionFields, ...ticketField }, ['user_latitude', 'user_longitude'], {
           user_latitude: '48.8566',
           user_longitude: '2.3522',
         }),

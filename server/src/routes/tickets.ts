@@ -6,8 +6,15 @@ import { readForm } from '../http/form.ts';
 import { errorSchema, form, refusals, signedIn } from '../http/schemas.ts';
 import { securityEvent } from '../http/security.ts';
 import { Checker } from '../http/validate.ts';
-import { adProviders, rewardActions, type AdProvider, type RewardAction } from '../game/fairPlay.ts';
+import {
+  adProviders,
+  rewardActions,
+  type AdProvider,
+  type RewardAction,
+  type RewardTicketReply,
+} from '@chest-hunt/rules/wire';
 import { newToken, sha256 } from '../secrets.ts';
+import type { SignedNotice } from '../game/adNetwork.ts';
 
 const ticketReply = {
   type: 'object',
@@ -20,8 +27,8 @@ const ticketReply = {
         user_id: { type: 'string' },
         action: { type: 'string' },
         provider: { type: 'string' },
-      },
-      required: ['reward_ticket', 'user_id', 'action', 'provider'],
+      } satisfies Record<keyof RewardTicketReply['data'], unknown>,
+      required: ['reward_ticket', 'user_id', 'action', 'provider'] satisfies (keyof RewardTicketReply['data'])[],
     },
   },
   required: ['data'],
@@ -52,13 +59,6 @@ const noticeQuery = {
   required: ['key_id', 'signature', 'transaction_id'],
 } as const;
 
-interface Notice {
-  ad_unit?: string;
-  custom_data?: string;
-  transaction_id: string;
-  user_id?: string;
-}
-
 // the network names an ad unit by its number alone or with the app's prefix
 const unitNumber = (unit: string) => unit.slice(unit.lastIndexOf('/') + 1);
 
@@ -74,6 +74,7 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
         summary: 'A reward ticket, asked for as a rewarded video starts; the action it pays for takes it',
         security: signedIn,
         body: form(
+          'rewardTicket',
           {
             action: { description: 'What the video pays for: double, replace or regenerate', enum: rewardActions },
             provider: {
@@ -122,12 +123,12 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
     async (request, reply) => {
       const { verifier, settings } = ctx.fairPlay;
       if (!verifier || !settings.on) throw new ApiError(404, 'notFound');
-      const notice = request.query as Notice;
-      const refuse = (status: 403 | 409, reason: string): never => {
+      // the account a notice names is believed only once its signature holds
+      const refuse = (status: 403 | 409, reason: string, notice?: SignedNotice): never => {
         securityEvent(request.log, 'ad notice refusal', {
-          accountId: /^\d{1,10}$/.test(notice.user_id ?? '') ? Number(notice.user_id) : null,
+          accountId: notice && /^\d{1,10}$/.test(notice.user_id) ? Number(notice.user_id) : null,
           reason,
-          transactionId: notice.transaction_id,
+          transactionId: notice?.transaction_id ?? null,
         });
         throw new ApiError(status, 'reward.notice');
       };
@@ -144,12 +145,14 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
         );
         return sendUnavailable(request, reply, 'unavailable');
       }
-      if (!checked.ok) refuse(403, checked.reason ?? 'bad signature');
-      if (unitNumber(notice.ad_unit ?? '') !== unitNumber(settings.adNetwork.rewardedUnit!))
-        refuse(403, 'other ad unit');
-      const ticket = notice.custom_data ?? '';
-      const userId = notice.user_id ?? '';
-      if (!/^[0-9a-f]{64}$/.test(ticket) || !/^\d{1,10}$/.test(userId)) refuse(409, 'no ticket in the notice');
+      if (!checked.ok) return refuse(403, checked.reason);
+      // every field from the signed part: the query's own copy may carry more after the signature
+      const { notice } = checked;
+      if (unitNumber(notice.ad_unit) !== unitNumber(settings.adNetwork.rewardedUnit!))
+        refuse(403, 'other ad unit', notice);
+      const ticket = notice.custom_data;
+      const userId = notice.user_id;
+      if (!/^[0-9a-f]{64}$/.test(ticket) || !/^\d{1,10}$/.test(userId)) refuse(409, 'no ticket in the notice', notice);
 
       const result = await rewardTickets.earn(sha256(ticket), Number(userId), notice.transaction_id, ctx.now());
       if (result === 'earned' || result === 'already') return { earned: true };
@@ -159,7 +162,7 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
         spent: 'ticket already used',
         reusedTransaction: 'reused transaction',
       } as const;
-      return refuse(409, reasons[result]);
+      return refuse(409, reasons[result], notice);
     },
   );
 }

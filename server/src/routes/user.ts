@@ -23,6 +23,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: C
         summary: 'Change the profile: only the fields sent change',
         security: signedIn,
         body: form(
+          'editProfile',
           {
             avatar: { description: 'The avatar', enum: ['hunter', 'gentleman', 'minner', 'alchemyst'] },
             email: { description: 'A new e-mail' },

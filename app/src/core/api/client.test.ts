@@ -78,6 +78,7 @@ const EMPTY_REGISTRATION = {
   password_confirmation: '',
   chests: [],
   lang: 'en',
+  at: null,
 };
 
 const chest = (id: number, more: Partial<ChestRecord> = {}): ChestRecord => ({
@@ -247,7 +248,7 @@ const cases: Case[] = [
     value: { api_token: 'new', pseudo: 'Jo', coins: 3, avatar: 'minner' },
   },
   {
-    name: 'register, chests as JSON in record key order',
+    name: 'register, chests as JSON in record key order, then where the player stands',
     run: (a) =>
       a.register({
         email: 'e',
@@ -260,6 +261,7 @@ const cases: Case[] = [
           { coins: 10, id: 'local1', difficulty: 'close', latitude: 1, longitude: 2, won_at: null, is_doubled: 0 },
         ],
         lang: 'fr',
+        at: { latitude: 48.5, longitude: -2.25 },
       }),
     method: 'POST',
     path: '/auth/register',
@@ -275,6 +277,8 @@ const cases: Case[] = [
         '[{"id":"local1","latitude":1,"longitude":2,"difficulty":"close","won_at":null,"coins":10,"is_doubled":0}]',
       ],
       ['lang', 'fr'],
+      ['user_latitude', '48.5'],
+      ['user_longitude', '-2.25'],
     ],
     replyBody: JSON.stringify({ data: { api_token: 'new' }, chests: [chest(9)] }),
     value: { api_token: 'new', chests: [chest(9)] },

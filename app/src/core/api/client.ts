@@ -1,5 +1,18 @@
 // The game's requests in the server's wire format: fetch with time-outs, multipart forms,
-// every reply checked before a caller reads it. Failures are values; nothing here throws.
+// every reply checked before a caller reads it. Failures are values; nothing here throws. Field names
+// and their order come from the wire (@chest-hunt/rules/wire); replies are read by its names.
+import { chestCounts } from '@chest-hunt/rules';
+import {
+  formFields,
+  type CoinsAddedReply,
+  type DetailsReply,
+  type FieldOf,
+  type FormRequest,
+  type RegisterReply,
+  type ReplacedChestReply,
+  type RewardTicketReply,
+  type SessionData,
+} from '@chest-hunt/rules/wire';
 import { chestsToJson, readChest, type ChestRecord } from '../chestTypes';
 import type { AccountDetails, ApiClient, ApiFailure, ApiResult, Position2D, RewardTicket } from './types';
 
@@ -24,7 +37,8 @@ export interface ApiClientOptions {
 type FormValue = string | number;
 type HeaderSet = 'none' | 'A' | 'M' | 'F';
 
-interface RequestSpec {
+/** One request as it is sent: where, with which header set, which form, how long it may take. */
+interface RequestPlan {
   method: 'GET' | 'POST' | 'DELETE';
   path: string;
   headers: HeaderSet;
@@ -39,6 +53,9 @@ const read = <T>(value: T): Reading<T> => ({ ok: true, value });
 const missing = (what: string): Reading<never> => ({ ok: false, missing: what });
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** A reply object by the wire's names, each value still to be checked; undefined when it is no object. */
+const fieldsOf = <T>(v: unknown): { [K in keyof T]?: unknown } | undefined =>
+  isObject(v) ? (v as { [K in keyof T]?: unknown }) : undefined;
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -59,7 +76,16 @@ function readChests(v: unknown, where: string): Reading<ChestRecord[]> {
   return read(chests);
 }
 
-const readData = (body: unknown) => (isObject(body) ? body.data : undefined);
+const readData = (body: unknown) => fieldsOf<{ data: unknown }>(body)?.data;
+
+// a request's form: a value for every field the wire lists (undefined leaves it out), sent in the wire's order
+function formOf<R extends FormRequest>(
+  request: R,
+  values: Record<FieldOf<R>, FormValue | undefined>,
+): [string, FormValue | undefined][] {
+  const names: readonly FieldOf<R>[] = formFields[request];
+  return names.map((name) => [name, values[name]]);
+}
 
 // the account's number names the player in crash reports; a reply without one still signs in
 const accountId = (v: unknown): { id?: string } =>
@@ -76,7 +102,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const baseUrl = options.baseUrl;
 
-  function headersFor(req: RequestSpec, hasBody: boolean): Record<string, string> {
+  function headersFor(req: RequestPlan, hasBody: boolean): Record<string, string> {
     const headers: Record<string, string> = {};
     // with a form body fetch writes Content-Type itself, with the boundary the encoding needs
     if ((req.headers === 'M' || req.headers === 'F') && !hasBody) headers['Content-Type'] = 'multipart/form-data';
@@ -87,7 +113,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return headers;
   }
 
-  async function send(req: RequestSpec): Promise<ApiResult<{ status: number; body: unknown }>> {
+  async function send(req: RequestPlan): Promise<ApiResult<{ status: number; body: unknown }>> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -139,7 +165,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   /** Sends, then reads the fields the caller uses; a 2xx reply without them is a bad reply. */
-  async function call<T>(req: RequestSpec, readReply: (body: unknown) => Reading<T>): Promise<ApiResult<T>> {
+  async function call<T>(req: RequestPlan, readReply: (body: unknown) => Reading<T>): Promise<ApiResult<T>> {
     const result = await send(req);
     if (!result.ok) return result;
     const reading = readReply(result.value.body);
@@ -153,20 +179,22 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   /** For requests whose reply nothing reads: any 2xx answer, even an empty one, is success. */
-  async function callIgnoringReply(req: RequestSpec): Promise<ApiResult<void>> {
+  async function callIgnoringReply(req: RequestPlan): Promise<ApiResult<void>> {
     const result = await send(req);
     if (result.ok) return { ok: true, value: undefined };
     if (result.error.kind === 'bad-reply') return { ok: true, value: undefined };
     return result;
   }
 
-  const readCoinsAdded = (body: unknown) =>
-    isObject(body) && isNumber(body.coins_added) ? read({ coins_added: body.coins_added }) : missing('coins_added');
+  const readCoinsAdded = (body: unknown) => {
+    const reply = fieldsOf<CoinsAddedReply>(body);
+    return isNumber(reply?.coins_added) ? read({ coins_added: reply.coins_added }) : missing('coins_added');
+  };
 
-  const position = (at: Position2D | null): [string, FormValue | undefined][] => [
-    ['user_latitude', at?.latitude],
-    ['user_longitude', at?.longitude],
-  ];
+  const position = (at: Position2D | null): Record<FieldOf<'winChest'>, number | undefined> => ({
+    user_latitude: at?.latitude,
+    user_longitude: at?.longitude,
+  });
 
   const other = timeouts.other;
 
@@ -178,8 +206,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
     getDetails: (token) =>
       call({ method: 'GET', path: '/auth/details', headers: 'A', token, timeout: timeouts.details }, (body) => {
-        const d = readData(body);
-        if (!isObject(d)) return missing('data');
+        const d = fieldsOf<DetailsReply['data']>(readData(body));
+        if (!d) return missing('data');
         const { email, pseudo, avatar, coins } = d;
         if (!isText(email)) return missing('data.email');
         if (!isText(pseudo)) return missing('data.pseudo');
@@ -201,7 +229,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: '/user/chests/generateNewChests',
           headers: 'M',
           token,
-          form: [...position(at), ['close', 5], ['medium', 4], ['far', 3], ['reward_ticket', ticket ?? undefined]],
+          form: formOf('generateNewChests', { ...position(at), ...chestCounts, reward_ticket: ticket ?? undefined }),
           timeout: other,
         },
         (body) => readChests(readData(body), 'data'),
@@ -209,7 +237,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
     winChest: (token, id, at) =>
       call(
-        { method: 'POST', path: chestPath(id, 'win'), headers: 'M', token, form: position(at), timeout: other },
+        {
+          method: 'POST',
+          path: chestPath(id, 'win'),
+          headers: 'M',
+          token,
+          form: formOf('winChest', position(at)),
+          timeout: other,
+        },
         readCoinsAdded,
       ),
 
@@ -220,7 +255,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: chestPath(id, 'double-coins'),
           headers: 'M',
           token,
-          form: [...position(at), ['reward_ticket', ticket ?? undefined]],
+          form: formOf('doubleCoins', { ...position(at), reward_ticket: ticket ?? undefined }),
           timeout: other,
         },
         readCoinsAdded,
@@ -233,13 +268,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: chestPath(id, 'replace'),
           headers: 'M',
           token,
-          form: [...position(at), ['reward_ticket', ticket ?? undefined]],
+          form: formOf('replaceChest', { ...position(at), reward_ticket: ticket ?? undefined }),
           timeout: other,
         },
         (body) => {
-          const d = readData(body);
-          if (!isObject(d) || !isNumber(d.latitude) || !isNumber(d.longitude))
-            return missing('data.latitude, data.longitude');
+          const d = fieldsOf<ReplacedChestReply['data']>(readData(body));
+          if (!d || !isNumber(d.latitude) || !isNumber(d.longitude)) return missing('data.latitude, data.longitude');
           return read({ latitude: d.latitude, longitude: d.longitude });
         },
       ),
@@ -251,15 +285,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: '/user/reward-tickets',
           headers: 'M',
           token,
-          form: [
-            ['action', action],
-            ['provider', provider],
-          ],
+          form: formOf('rewardTicket', { action, provider }),
           timeout: other,
         },
         (body) => {
-          const d = readData(body);
-          if (!isObject(d) || !isText(d.reward_ticket) || d.reward_ticket === '') return missing('data.reward_ticket');
+          const d = fieldsOf<RewardTicketReply['data']>(readData(body));
+          if (!d || !isText(d.reward_ticket) || d.reward_ticket === '') return missing('data.reward_ticket');
           if (!isText(d.user_id)) return missing('data.user_id');
           return read<RewardTicket>({ reward_ticket: d.reward_ticket, user_id: d.user_id });
         },
@@ -271,16 +302,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           method: 'POST',
           path: '/auth/login',
           headers: 'F',
-          form: [
-            ['email', form.email],
-            ['password', form.password],
-            ['lang', form.lang],
-          ],
+          form: formOf('login', form),
           timeout: other,
         },
         (body) => {
-          const d = readData(body);
-          if (!isObject(d)) return missing('data');
+          const d = fieldsOf<SessionData>(readData(body));
+          if (!d) return missing('data');
           const { api_token, pseudo, coins, avatar } = d;
           if (!isText(api_token) || api_token === '') return missing('data.api_token');
           if (!isText(pseudo)) return missing('data.pseudo');
@@ -297,22 +324,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           method: 'POST',
           path: '/auth/register',
           headers: 'F',
-          form: [
-            ['email', form.email],
-            ['pseudo', form.pseudo],
-            ['avatar', form.avatar],
-            ['password', form.password],
-            ['password_confirmation', form.password_confirmation],
-            ['chests', chestsToJson(form.chests)],
-            ['lang', form.lang],
-          ],
+          form: formOf('register', { ...form, chests: chestsToJson(form.chests), ...position(form.at) }),
           timeout: other,
         },
         (body) => {
-          const d = readData(body);
-          if (!isObject(d) || !isText(d.api_token) || d.api_token === '') return missing('data.api_token');
+          const d = fieldsOf<SessionData>(readData(body));
+          if (!d || !isText(d.api_token) || d.api_token === '') return missing('data.api_token');
           // the account exists once a token came back: a missing list must not lose the token
-          const chests = readChests(isObject(body) ? body.chests : undefined, 'chests');
+          const chests = readChests(fieldsOf<RegisterReply>(body)?.chests, 'chests');
           return read({ api_token: d.api_token, ...accountId(d.id), chests: chests.ok ? chests.value : null });
         },
       ),
@@ -323,15 +342,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         path: '/user/edit',
         headers: 'M',
         token,
-        form: [
-          ['avatar', edit.avatar],
-          ['email', edit.email],
-          ['pseudo', edit.pseudo],
-          ['password', edit.password],
-          ['password_confirmation', edit.password_confirmation],
-          ['current_password', edit.current_password],
-          ['lang', edit.lang],
-        ],
+        form: formOf('editProfile', {
+          avatar: edit.avatar,
+          email: edit.email,
+          pseudo: edit.pseudo,
+          password: edit.password,
+          password_confirmation: edit.password_confirmation,
+          current_password: edit.current_password,
+          lang: edit.lang,
+        }),
         timeout: other,
       }),
 

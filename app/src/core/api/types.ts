@@ -1,4 +1,5 @@
 import type { LatLng } from '../../platform/types';
+import type { AdProvider, RewardAction } from '@chest-hunt/rules/wire';
 import type { ChestRecord } from '../chestTypes';
 
 /** Why a request failed. Never carries request headers, the token or a password. */
@@ -39,6 +40,8 @@ export interface RegisterForm {
   password_confirmation: string;
   chests: ChestRecord[];
   lang: string;
+  /** where the player stands: the account's first visit; null sends none */
+  at: Position2D | null;
 }
 
 export interface RegisterReply {
@@ -60,11 +63,7 @@ export interface ProfileEdit {
   lang: string;
 }
 
-/** What a reward ticket pays for: a doubling, a moved chest or a new field. */
-export type RewardAction = 'double' | 'replace' | 'regenerate';
-
-/** Which advertisement shows the video: our own house one, or the ad network's (which confirms it to the server). */
-export type RewardProvider = 'house' | 'network';
+export type { RewardAction } from '@chest-hunt/rules/wire';
 
 export interface RewardTicket {
   reward_ticket: string;
@@ -94,7 +93,7 @@ export interface ApiClient {
     ticket: string | null,
   ): Promise<ApiResult<Position2D>>;
   /** asked for as a rewarded video starts: the server pays the action only with it */
-  rewardTicket(token: string, action: RewardAction, provider: RewardProvider): Promise<ApiResult<RewardTicket>>;
+  rewardTicket(token: string, action: RewardAction, provider: AdProvider): Promise<ApiResult<RewardTicket>>;
   login(form: { email: string; password: string; lang: string }): Promise<ApiResult<LoginReply>>;
   register(form: RegisterForm): Promise<ApiResult<RegisterReply>>;
   editProfile(token: string, edit: ProfileEdit): Promise<ApiResult<void>>;

@@ -6,6 +6,7 @@ import type { GameState } from './types';
 export * from './types';
 export { CHEST_DIFFICULTY, CHEST_WORTH, placeholderChests } from './chestsArea';
 export { hasPosition, placingCentre, selectPosition, usablePosition } from './position';
+export { addKey, subKey } from './keys';
 
 export type GameStore = StoreApi<GameState>;
 
