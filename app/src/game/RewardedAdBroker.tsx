@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { failureAsError } from '../core/api/errors';
-import type { RewardTicket } from '../core/api/types';
+import type { ApiFailure, RewardTicket } from '../core/api/types';
 import { useServices } from '../core/services';
 import { isAuth } from '../core/store';
 import type { AdViewHandle } from '../platform/types';
@@ -50,21 +50,26 @@ export function RewardedAd() {
         showWith(request, null);
         return;
       }
+      const refused = state.ads.rewardedRefused;
+      // without a ticket the server cannot pay the reward: the screen says why, and no video plays for nothing
+      const giveUp = (failure: ApiFailure | null) => {
+        if (request !== requests.current) return;
+        try {
+          refused?.(failure);
+        } catch (error) {
+          log.error('error in reward failure routine', error, 'rewardedRefused');
+        }
+      };
       api
         .rewardTicket(state.player.apiToken as string, action, rewardProvider)
         .then((result) => {
-          // without a ticket the video still plays; the server then refuses the reward, as any failure
-          if (!result.ok)
-            log.error(
-              'reward ticket failed',
-              failureAsError(result.error, 'POST /user/reward-tickets'),
-              'rewardTicket',
-            );
-          showWith(request, result.ok ? result.value : null);
+          if (result.ok) return showWith(request, result.value);
+          log.error('reward ticket failed', failureAsError(result.error, 'POST /user/reward-tickets'), 'rewardTicket');
+          giveUp(result.error);
         })
         .catch((error: unknown) => {
           log.error('reward ticket failed', error, 'rewardTicket');
-          showWith(request, null);
+          giveUp(null);
         });
     };
     show();
