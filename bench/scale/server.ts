@@ -31,6 +31,11 @@ export async function startGameServer(env: Record<string, string>, port?: number
       ...process.env,
       LOG_LEVEL: 'warn',
       FAIR_PLAY: 'off',
+      // one load generator stands for many players: its address is not held to one player's share of
+      // the sign-ins and the hashes
+      LOGIN_ADDRESS_LIMIT: '100000000',
+      HASH_PER_ADDRESS: '10000',
+      HASH_PER_ACCOUNT: '10000',
       ...env,
       HOST: '127.0.0.1',
       PORT: String(chosen),

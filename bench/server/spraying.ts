@@ -143,7 +143,9 @@ async function main() {
     // the address limit lifted, so that every sign-in reaches the hashing: the bound alone protects the rest
     await scenario('hashing bound only', {
       LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
+      LOGIN_ADDRESS_LIMIT: '1000000',
       LOGIN_GLOBAL_FAILURE_LIMIT: '100000000',
+      HASH_PER_ADDRESS: '10000',
     }),
     await scenario('default limits', {}),
   ];

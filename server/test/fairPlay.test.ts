@@ -487,6 +487,28 @@ describe('fair play settings', () => {
     assert.deepEqual(fairPlayNotices({ ...set, on: true }), []);
   });
 
+  it('backs off after the keys could not be fetched, instead of fetching them for every notice', async () => {
+    const network = adNetwork(5);
+    let fetches = 0;
+    let down = true;
+    const verifier = rewardVerifier('https://keys.invalid/', async () => {
+      fetches += 1;
+      if (down) throw new Error('no route to the keys');
+      return network.fetchKeys();
+    });
+    const notice = network.notice({ custom_data: 'x', user_id: '1' });
+    const t = Date.now();
+    for (const at of [t, t + 100, t + 2000, t + 4000]) await assert.rejects(verifier.check(notice, at));
+    assert.equal(fetches, 1, 'one fetch within the back-off');
+    await assert.rejects(verifier.check(notice, t + 6000));
+    // a second failure in a row waits twice as long
+    await assert.rejects(verifier.check(notice, t + 12_000));
+    assert.equal(fetches, 2);
+    down = false;
+    assert.equal((await verifier.check(notice, t + 17_000)).ok, true);
+    assert.equal(fetches, 3);
+  });
+
   it('fetches the published keys over HTTP once, and again only for a key it does not know', async () => {
     const network = adNetwork(7);
     let served = 0;

@@ -3,6 +3,7 @@ import { usersRepository } from './users.ts';
 import { tokensRepository, type SessionPolicy } from './tokens.ts';
 import { chestsRepository } from './chests.ts';
 import { rateEventsRepository } from './rateEvents.ts';
+import { knownAddressesRepository } from './knownAddresses.ts';
 import { rewardTicketsRepository, visitsRepository } from './fairPlay.ts';
 
 export function repositories({ db, engine, readNow, poolSize }: Db, sessions: SessionPolicy) {
@@ -11,6 +12,7 @@ export function repositories({ db, engine, readNow, poolSize }: Db, sessions: Se
     tokens: tokensRepository(db, sessions),
     chests: chestsRepository(db, engine, { readNow, poolSize, sessions }),
     rateEvents: rateEventsRepository(db),
+    knownAddresses: knownAddressesRepository(db),
     visits: visitsRepository(db, engine),
     rewardTickets: rewardTicketsRepository(db, engine),
   };
