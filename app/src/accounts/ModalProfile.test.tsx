@@ -60,7 +60,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ModalProfile', () => {
-  it('shows the avatar, then pseudo, e-mail, password and confirmation from the store, then the two links', async () => {
+  it('shows the avatar, then pseudo, e-mail, password and confirmation from the store, then the three links', async () => {
     await setup();
     const dialog = within(screen.getByTestId('ModalProfile'));
     expect(dialog.getByRole('header')).toHaveTextContent('Profile');
