@@ -4,7 +4,7 @@ import type { ApiFailure, RewardTicket } from '../core/api/types';
 import { useServices } from '../core/services';
 import { isAuth } from '../core/store';
 import type { AdViewHandle } from '../platform/types';
-import { CoverModal } from '../ui/dialogLayer';
+import { pressDialogs } from './pressDialogs';
 
 /**
  * The Game screen's one rewarded view: shows the advertisement on request and runs the latest
@@ -15,6 +15,8 @@ import { CoverModal } from '../ui/dialogLayer';
 export function RewardedAd() {
   const { platform, store, log, api } = useServices();
   const view = useRef<AdViewHandle>(null);
+  // the cover comes with the dialogs, as does the house advertisement's player on the web
+  const cover = pressDialogs.useModule()?.CoverModal;
   // true from a show until its reward, so one advertisement never pays twice
   const awaitingReward = useRef(false);
   // the latest request, so that a ticket that comes after a newer request shows nothing
@@ -95,7 +97,7 @@ export function RewardedAd() {
       onLoading={() => store.getState().ads.setRewardedIsLoading(true)}
       onLoaded={() => store.getState().ads.setRewardedIsLoading(false)}
       onReward={handleReward}
-      cover={CoverModal}
+      cover={cover}
     />
   );
 }
