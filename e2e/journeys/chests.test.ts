@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import {
+  animationsDone,
   BANDS,
   DESKTOP,
   journeySetup,
@@ -100,7 +101,7 @@ async function watchAdvertisement(page: Page, offer: Locator) {
 
 /** A screenshot once the dialog has faded in. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await screenshot(page, name);
 }
 

@@ -6,7 +6,14 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type DatabaseSettings =
-  { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize?: number };
+  | { engine: 'sqlite'; path: string }
+  | {
+      engine: 'postgres';
+      url: string;
+      poolSize?: number;
+      // false behind a pooler in transaction mode that keeps no statement across transactions
+      namedStatements?: boolean;
+    };
 
 export interface Limits {
   // failed sign-ins for one e-mail from one address before that pair is refused
@@ -169,7 +176,12 @@ function database(env: Env): DatabaseSettings {
     if (!/^postgres(ql)?:\/\//.test(url)) {
       throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
     }
-    return { engine: 'postgres', url, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000) };
+    return {
+      engine: 'postgres',
+      url,
+      poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+      namedStatements: onOff(env, 'DATABASE_NAMED_STATEMENTS', true),
+    };
   }
   const file = env.SQLITE_PATH?.trim() || 'server/data/game.sqlite';
   return { engine: 'sqlite', path: file === ':memory:' ? file : path.resolve(repoRoot, file) };

@@ -67,7 +67,21 @@ describe('settings from the environment', () => {
     assert.equal(readSettings({ SERVE_SOURCE_MAPS: 'on' }).serveSourceMaps, true);
     assert.equal(s.logFormat, 'pretty');
     assert.equal(s.port, 9000);
-    assert.deepEqual(s.database, { engine: 'postgres', url: 'postgresql://u:p@db/game', poolSize: 10 });
+    assert.deepEqual(s.database, {
+      engine: 'postgres',
+      url: 'postgresql://u:p@db/game',
+      poolSize: 10,
+      namedStatements: true,
+    });
+    // behind a pooler in transaction mode that keeps no statement
+    assert.equal(
+      (
+        readSettings({ DATABASE_URL: 'postgres://db/game', DATABASE_NAMED_STATEMENTS: 'off' }).database as {
+          namedStatements?: boolean;
+        }
+      ).namedStatements,
+      false,
+    );
     assert.deepEqual(s.trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1', 'fd00::/8', 'loopback']);
     assert.equal(s.webDir, '/srv/web');
     assert.equal(s.limits.loginFailures, 5);
@@ -89,6 +103,7 @@ describe('settings from the environment', () => {
       { LOGIN_FAILURE_LIMIT: '0' },
       { METRICS_PORT: '8080' },
       { METRICS_PORT: 'on' },
+      { DATABASE_URL: 'postgres://db/game', DATABASE_NAMED_STATEMENTS: 'maybe' },
       { LOG_FORMAT: 'colour' },
       { SERVE_SOURCE_MAPS: 'yes' },
       { MAX_CONNECTIONS: '0' },

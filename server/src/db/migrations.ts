@@ -1,6 +1,7 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './schema.ts';
 import { fairPlayMigration, oneLiveTicketMigration } from './fairPlayMigration.ts';
+import { claimFunctionsMigration } from './claimFunctions.ts';
 
 // One list for both engines; only the identity column is spelled differently.
 function migrations(engine: Engine): Record<string, Migration> {
@@ -120,6 +121,7 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('known_addresses_seen').on('known_addresses').column('seen_ms').execute();
       },
     },
+    '0007_claim_functions': claimFunctionsMigration(engine),
   };
 }
 
