@@ -9,6 +9,7 @@ import { platformParts } from './src/core/platformParts';
 import { buildSettings } from './src/core/settings';
 import { StartFailure } from './src/core/StartFailure';
 import { Game } from './src/game/Game';
+import { fetchHouseRewarded } from './src/game/pressDialogs';
 import { createSoundBoard } from './src/game/SoundBoard';
 import { createPlatform } from './src/platform';
 
@@ -25,7 +26,7 @@ function start() {
     registerRootComponent(() => createElement(StartFailure, { message }));
     return;
   }
-  const platform = createPlatform(settings, platformParts);
+  const platform = createPlatform(settings, { ...platformParts, fetchHouseRewarded });
   const log = createLogger(platform.crash);
   platform.splash.preventAutoHide().catch((error: unknown) => log.warn('Splash could not be held', error, 'splash'));
   const services = createServices(platform, settings, createSoundBoard(platform.audio, log), log);

@@ -38,11 +38,12 @@ export const formFields = {
   login: ['email', 'password', 'lang'],
   register: ['email', 'pseudo', 'avatar', 'password', 'password_confirmation', 'chests', 'lang', ...position],
   editProfile: ['avatar', 'email', 'pseudo', 'password', 'password_confirmation', 'current_password', 'lang'],
-  generateNewChests: [...position, ...counts, 'reward_ticket'],
-  winChest: position,
-  doubleCoins: [...position, 'reward_ticket'],
-  replaceChest: [...position, 'reward_ticket'],
-  rewardTicket: ['action', 'provider'],
+  // the chest actions carry the player's language, so that a refusal reads in it
+  generateNewChests: [...position, ...counts, 'reward_ticket', 'lang'],
+  winChest: [...position, 'lang'],
+  doubleCoins: [...position, 'reward_ticket', 'lang'],
+  replaceChest: [...position, 'reward_ticket', 'lang'],
+  rewardTicket: ['action', 'provider', 'lang'],
 } as const;
 
 export type FormRequest = keyof typeof formFields;

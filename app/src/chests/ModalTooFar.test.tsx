@@ -81,7 +81,7 @@ describe('ModalTooFar', () => {
     expect(services.sounds.calls.map((c) => c.name)).toEqual(['button', 'button']);
   });
 
-  it('as a guest: the chest is placed in its band around the player, closed, and not stored', async () => {
+  it('as a guest: the chest is placed in its band around the player, closed, and the field stored', async () => {
     const { services, chests } = setup({ signedIn: false });
     fireEvent.press(moveButton());
     await watched(services);
@@ -90,7 +90,9 @@ describe('ModalTooFar', () => {
     const d = distanceFromTwoCoords(HOME, moved);
     expect(d).toBeGreaterThanOrEqual(400 * 0.998);
     expect(d).toBeLessThanOrEqual(1000);
-    expect(services.fake.platform.keyValue.writes).toEqual([]);
+    await flush();
+    // a restart finds the chest where the video moved it
+    expect(services.fake.platform.keyValue.writes).toEqual([['chests', JSON.stringify(chests())]]);
     expect(services.fake.api.calls).toEqual([]);
     expect(screen.queryByTestId('ModalTooFar')).toBeNull();
   });

@@ -42,7 +42,11 @@ describe('winChest', () => {
     const before = state().chestsArea.chests;
     services.fake.api.reply('winChest', httpFailure(422, { message: 'too far' }));
 
-    expect(await winChest(deps, FAKE_TOKEN, chest)).toEqual({ ok: false });
+    // the failure goes back to the dialog, which says why
+    expect(await winChest(deps, FAKE_TOKEN, chest)).toEqual({
+      ok: false,
+      failure: { kind: 'http', status: 422, body: { message: 'too far' } },
+    });
     expect(state().key.nb).toBe(2);
     expect(state().coin.amount).toBe(5);
     expect(state().chestsArea.chests).toBe(before);
@@ -126,7 +130,10 @@ describe('doubleCoinsApi', () => {
     const { services, deps, chest, state } = setup({ coins: 30 });
     services.fake.api.reply('doubleCoins', { ok: false, error: { kind: 'timeout' } });
     const heard = jest.fn();
-    expect(await doubleCoinsApi(deps, FAKE_TOKEN, chest, null, heard)).toEqual({ ok: false });
+    expect(await doubleCoinsApi(deps, FAKE_TOKEN, chest, null, heard)).toEqual({
+      ok: false,
+      failure: { kind: 'timeout' },
+    });
     expect(heard).not.toHaveBeenCalled();
     expect(state().coin.amount).toBe(30);
     expect(services.logged.map((e) => e.context)).toEqual(['doubleCoins']);

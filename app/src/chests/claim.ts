@@ -14,7 +14,7 @@ export interface ClaimDeps {
 }
 
 /** The outcome of a claim or a doubling: what the server credited, or that it did not. */
-export type CreditOutcome = { ok: true; coinsAdded: number } | { ok: false };
+export type CreditOutcome = { ok: true; coinsAdded: number } | { ok: false; failure: ApiFailure };
 
 // every count is taken from the store as the answer lands, so a key or coins that came meanwhile stay
 function addCoins(store: GameStore, coins: number): void {
@@ -78,7 +78,7 @@ export async function winChest(deps: ClaimDeps, token: string, chest: ChestRecor
       return { ok: true, coinsAdded: 0 };
     }
     deps.log.error('opening a chest failed', failureAsError(result.error, 'POST /user/chests/{id}/win'), 'winChest');
-    return { ok: false };
+    return { ok: false, failure: result.error };
   }
   deps.sounds.playSound('coinsSpend');
   const coinsAdded = result.value.coins_added;
@@ -105,7 +105,7 @@ export async function doubleCoinsApi(
   if (!result.ok) {
     const error = failureAsError(result.error, 'POST /user/chests/{id}/double-coins');
     deps.log.error('doubling a chest failed', error, 'doubleCoins');
-    return { ok: false };
+    return { ok: false, failure: result.error };
   }
   const coinsAdded = result.value.coins_added;
   deps.sounds.playSound('coinsSpend');

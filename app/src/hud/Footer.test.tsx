@@ -92,9 +92,10 @@ describe('Footer', () => {
   });
 
   it.each([
-    ['fr', 170, 'Regarde une vidéo pour changer les emplacements'],
-    ['en', 120, 'Watch a video to change locations'],
-    ['de', 120, 'Watch a video to change locations'],
+    // wide enough for 13-point type in two or three lines
+    ['fr', 230, 'Regarde une vidéo pour changer les emplacements'],
+    ['en', 190, 'Watch a video to change locations'],
+    ['de', 190, 'Watch a video to change locations'],
   ])(
     'with the locale %s the confirmation button is at most %p wide, its caption small and shrinking',
     (locale, width, caption) => {

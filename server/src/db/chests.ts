@@ -13,6 +13,35 @@ export type NewChest = Pick<ChestsTable, 'latitude' | 'longitude' | 'difficulty'
 export type ClaimResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'alreadyWon' };
 export type DoubleResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
 
+// The figures of the claim rules, handed to the database's functions as they stand in the settings.
+export interface ClaimRules {
+  reachMetres: number;
+  jumpMetres: number;
+  metresPerSecond: number;
+  earthRadiusMetres: number;
+  ticketLifetimeMs: number;
+  houseAdMs: number;
+  // a network ticket pays only once the ad network's notice earned it
+  networkConfirms: boolean;
+}
+
+export interface CheckedOutcome {
+  // ok, missing, far, implausible, alreadyWon, notWon, alreadyDoubled, or ticket.<reason>
+  outcome: string;
+  coins: number | null;
+  metres: number | null;
+  seconds: number | null;
+  ticket_id?: number | null;
+  ticket_action?: string | null;
+  ticket_provider?: string | null;
+}
+
+export interface ClaimPlace {
+  latitude: number;
+  longitude: number;
+  nowMs: number;
+}
+
 // the key order of a chest on the wire
 const columns = chestFields;
 
@@ -111,7 +140,28 @@ export function chestsRepository(
     maxBatch: maxTokensPerQuery,
   });
 
+  // PostgreSQL: the whole checked claim or doubling in one round trip (claimFunctions.ts)
+  const checked =
+    engine === 'postgres'
+      ? {
+          async claim(userId: number, chestId: number, at: ClaimPlace, wonAt: string, rules: ClaimRules) {
+            const { rows } = await sql<CheckedOutcome>`select * from game_claim(${userId}, ${chestId},
+              ${at.latitude}, ${at.longitude}, ${at.nowMs}, ${wonAt}, ${JSON.stringify(rules)}::jsonb)`.execute(db);
+            return rows[0]!;
+          },
+          async double(userId: number, chestId: number, at: ClaimPlace, ticketHash: string | null, rules: ClaimRules) {
+            const { rows } = await sql<CheckedOutcome>`select * from game_double(${userId}, ${chestId},
+              ${at.latitude}, ${at.longitude}, ${at.nowMs}, ${ticketHash}, ${JSON.stringify(rules)}::jsonb)`.execute(
+              db,
+            );
+            return rows[0]!;
+          },
+        }
+      : undefined;
+
   return {
+    checked,
+
     // the account and its chests as JSON text, or undefined when no account holds this token
     async listJsonForToken(tokenHash: string): Promise<AccountList | undefined> {
       let row: Listed | undefined;

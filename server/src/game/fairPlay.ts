@@ -20,7 +20,7 @@ export interface FairPlay {
 
 // a position that jumps by this much at once is still a phone's doing, not a journey
 export const jumpAllowanceMetres = 500;
-const confirmPollMs = 250;
+export const confirmPollMs = 250;
 
 export function fairPlayOf(settings: FairPlaySettings, verifier?: RewardVerifier): FairPlay {
   return {
@@ -62,7 +62,7 @@ export function isRefusal(verdict: unknown): verdict is Refusal {
   return (verdict as Refusal | undefined)?.refused === true;
 }
 
-const refusal = (
+export const refusal = (
   status: Refusal['status'],
   key: Refusal['key'],
   reason: string,
@@ -142,7 +142,7 @@ export function fieldShape(deps: FairPlayDeps, asked: Partial<Record<Band, strin
   };
 }
 
-const ticketPattern = /^[0-9a-f]{64}$/;
+export const ticketPattern = /^[0-9a-f]{64}$/;
 
 export interface CheckedTicket {
   // uses the ticket up; refused when another request used it first

@@ -13,6 +13,7 @@ import {
   type Refusal,
 } from '../game/fairPlay.ts';
 import type { RewardAction } from '@chest-hunt/rules/wire';
+import { doubleInOneTrip, inOneTrip, openInOneTrip, type ClaimVerdict } from '../game/claims.ts';
 import { ApiError, type FieldError } from './errors.ts';
 import type { Form } from './form.ts';
 import { securityEvent } from './security.ts';
@@ -107,4 +108,45 @@ export async function checkClaim(deps: FairPlayDeps, request: FastifyRequest, fo
   if (!chest) throw new ApiError(404, 'chest.missing');
   unlessRefused(request, reachVerdict(deps, chest, at));
   await checkMovement(deps, request, at);
+}
+
+const chestAnswers = {
+  missing: new ApiError(404, 'chest.missing'),
+  alreadyWon: new ApiError(409, 'chest.alreadyWon'),
+  notWon: new ApiError(409, 'chest.notWon'),
+  alreadyDoubled: new ApiError(409, 'chest.alreadyDoubled'),
+} as const;
+
+function coinsOf(request: FastifyRequest, verdict: ClaimVerdict): number {
+  if ('coins' in verdict) return verdict.coins;
+  if ('chest' in verdict) throw chestAnswers[verdict.chest];
+  return refuse(request, verdict);
+}
+
+/** Opens a chest within reach for its coins, once: one round trip where the engine can. */
+export async function openChest(deps: FairPlayDeps, request: FastifyRequest, form: Form, id: number): Promise<number> {
+  if (inOneTrip(deps)) {
+    const at = claimedPosition(deps, request, form)!;
+    return coinsOf(request, await openInOneTrip(deps, request.userId, id, at));
+  }
+  await checkClaim(deps, request, form, id);
+  const result = await deps.repos.chests.claim(request.userId, id, new Date(deps.now()).toISOString());
+  return coinsOf(request, result.ok ? { coins: result.coins } : { chest: result.reason });
+}
+
+/** Doubles an opened chest's coins, once, for a watched video's ticket. */
+export async function doubleChest(
+  deps: FairPlayDeps,
+  request: FastifyRequest,
+  form: Form,
+  id: number,
+): Promise<number> {
+  if (inOneTrip(deps)) {
+    const at = claimedPosition(deps, request, form)!;
+    return coinsOf(request, await doubleInOneTrip(deps, request.userId, id, at, form.reward_ticket));
+  }
+  await checkClaim(deps, request, form, id);
+  await (await checkTicket(deps, request, 'double', form.reward_ticket)).spend();
+  const result = await deps.repos.chests.double(request.userId, id);
+  return coinsOf(request, result.ok ? { coins: result.coins } : { chest: result.reason });
 }

@@ -28,11 +28,12 @@ import {
 import type { NewChest } from '../db/chests.ts';
 import type { FieldOf } from '@chest-hunt/rules/wire';
 import {
-  checkClaim,
   checkFieldTicket,
   checkMovement,
   checkTicket,
+  doubleChest,
   fieldCounts,
+  openChest,
   recordVisit,
 } from '../http/fairPlay.ts';
 
@@ -137,12 +138,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
   const open = coins('Open a chest within reach: its coins, once', 'winChest', positionFields);
   app.post('/user/chests/:id/win', { preHandler, schema: open }, async (request) => {
     const id = chestId(request);
-    await checkClaim(ctx, request, await readForm(request), id);
-    const result = await chests.claim(request.userId, id, new Date(ctx.now()).toISOString());
-    if (!result.ok) {
-      throw result.reason === 'missing' ? new ApiError(404, 'chest.missing') : new ApiError(409, 'chest.alreadyWon');
-    }
-    return { coins_added: result.coins };
+    return { coins_added: await openChest(ctx, request, await readForm(request), id) };
   });
 
   const double = coins(
@@ -153,15 +149,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
   app.post('/user/chests/:id/double-coins', { preHandler, schema: double }, async (request) => {
     const id = chestId(request);
-    const form = await readForm(request);
-    await checkClaim(ctx, request, form, id);
-    await (await checkTicket(ctx, request, 'double', form.reward_ticket)).spend();
-    const result = await chests.double(request.userId, id);
-    if (!result.ok) {
-      if (result.reason === 'missing') throw new ApiError(404, 'chest.missing');
-      throw new ApiError(409, result.reason === 'notWon' ? 'chest.notWon' : 'chest.alreadyDoubled');
-    }
-    return { coins_added: result.coins };
+    return { coins_added: await doubleChest(ctx, request, await readForm(request), id) };
   });
 
   app.post(

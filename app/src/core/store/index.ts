@@ -132,11 +132,13 @@ export function createGameStore(storeData: StoreWriter): GameStore {
         rewardedCallback: null,
         rewardedIsLoading: false,
         rewardedAction: null,
+        rewardedRefused: null,
         setIsBottomBannerVisible: (v) => put('ads', 'isBottomBannerVisible', v),
         setOpenRewarded: (v) => put('ads', 'openRewarded', v),
         setRewardedCallback: (v) => put('ads', 'rewardedCallback', v),
         setRewardedIsLoading: (v) => put('ads', 'rewardedIsLoading', v),
         setRewardedAction: (v) => put('ads', 'rewardedAction', v),
+        setRewardedRefused: (v) => put('ads', 'rewardedRefused', v),
       },
     };
   });
