@@ -31,13 +31,13 @@ async function newAccount(avatar = 'minner') {
   const at = new FormData();
   at.append('user_latitude', String(HOME.latitude));
   at.append('user_longitude', String(HOME.longitude));
-  const won = await fetch(`${api}/user/chests/${chests[0].id}/win`, {
+  const won = await fetch(`${api}/user/chests/${chests[0]!.id}/win`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     body: at,
   });
   assert.equal(won.status, 200);
-  return { email, token, api, chestId: chests[0].id };
+  return { email, token, api, chestId: chests[0]!.id };
 }
 
 const state = (page: Page) =>
@@ -122,7 +122,7 @@ test('a profile edit: avatar and pseudo kept after a reload; a mismatched confir
   const refused = await answer;
   assert.equal(refused.status(), 422);
   const body = (await refused.json()) as { errors: Record<string, string[]> };
-  const said = Object.values(body.errors)[0][0];
+  const said = Object.values(body.errors)[0]![0]!;
   assert.deepEqual(Object.keys(body.errors), ['password_confirmation']);
   await profile.getByText(said).waitFor({ state: 'visible' });
   assert.deepEqual(await refusalSeen(profile), { focused: 'Save', messageInView: true });

@@ -22,6 +22,7 @@ import { noteDialogOpening, settleFocusAfterDialog, type FocusOrigin } from './f
 import type { FrameHandOver } from './handOver';
 import { modalImages } from './images';
 import { StretchedPicture } from './StretchedPicture';
+import type { PressEvent } from './usePressGuard';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** A caption, or false/null/empty for none. */
@@ -54,9 +55,10 @@ export interface ModalDefaultProps {
   cancelStyle?: StyleProp<ViewStyle>;
   cancelTextStyle?: StyleProp<TextStyle>;
   onClose?: () => void;
-  onPressButton?: () => void;
-  onPressCancel?: () => void;
-  onPressConfirm?: () => void;
+  /** each hears the press's event, so that a guard can tell a double tap's second press (usePressGuard) */
+  onPressButton?: (event?: PressEvent) => void;
+  onPressCancel?: (event?: PressEvent) => void;
+  onPressConfirm?: (event?: PressEvent) => void;
   /** carried by the frame's root; each dialog passes its own name */
   testID?: string;
   /** what a screen reader calls a dialog without a title; a title names the dialog itself */
@@ -179,8 +181,8 @@ function Footer(props: ModalDefaultProps) {
         style={props.buttonStyle}
         styleText={props.buttonTextStyle}
         wrap={!!props.buttonWrap}
-        onPress={() => {
-          props.onPressButton?.();
+        onPress={(event) => {
+          props.onPressButton?.(event);
           sounds.playSound('button');
         }}
       />
@@ -201,8 +203,8 @@ function Footer(props: ModalDefaultProps) {
         style={[props.cancelStyle, !cancel && hidden]}
         styleText={props.cancelTextStyle}
         {...(!cancel && hiddenFromReaders)}
-        onPress={() => {
-          props.onPressCancel?.();
+        onPress={(event) => {
+          props.onPressCancel?.(event);
           if (cancelSound) sounds.playSound('button');
         }}
       />
@@ -216,8 +218,8 @@ function Footer(props: ModalDefaultProps) {
         styleText={props.confirmTextStyle}
         wrap={!!props.confirmWrap}
         {...(!confirm && hiddenFromReaders)}
-        onPress={() => {
-          props.onPressConfirm?.();
+        onPress={(event) => {
+          props.onPressConfirm?.(event);
           if (confirmSound) sounds.playSound('button');
         }}
       />
