@@ -41,7 +41,8 @@ async function mapOnScreen(googleOnIos: boolean) {
   await settle();
   const { width, height } = Dimensions.get('window');
   fireEvent(screen.getByTestId('map-arrows'), 'layout', { nativeEvent: { layout: { width, height } } });
-  const walk = (metres: number) => act(() => services.store.getState().player.setLocation({ coords: north(metres) }));
+  const walk = (metres: number) =>
+    acting(() => services.store.getState().player.setLocation({ coords: north(metres) }));
   return { walk };
 }
 
