@@ -173,11 +173,12 @@ export async function runCluster(
       pooler = await startBouncer(database.url, dir);
       gameUrl = pooler.url;
     }
-    // through PgBouncer before 1.21, a statement prepared in one transaction is gone in the next
+    // through PgBouncer before 1.21, a statement prepared in one transaction is gone in the next; the
+    // migrations' session lock goes straight to PostgreSQL
     const env = {
       DATABASE_URL: gameUrl,
       TRUST_PROXY: '127.0.0.1',
-      ...(bouncer ? { DATABASE_NAMED_STATEMENTS: 'off' } : {}),
+      ...(bouncer ? { DATABASE_NAMED_STATEMENTS: 'off', DATABASE_MIGRATION_URL: database.url } : {}),
     };
     for (let i = 0; i < 3; i += 1) servers.push(await startGameServer(env));
     const port = await freePort();
@@ -308,7 +309,7 @@ export async function runCluster(
           return await startGameServer(env, port);
         } catch (error) {
           mark(`${name} failed to start (${error instanceof Error ? error.message : String(error)})`);
-          if (pooler) mark(`PgBouncer then: ${await pooler.pools()}`);
+          if (pooler) mark(`PgBouncer then: ${await pooler.pools()}; PostgreSQL: ${await sessions(database.url)}`);
           if (attempt === 3) throw error;
         }
       }
@@ -358,7 +359,7 @@ export async function runCluster(
     const lines = [
       `Behind nginx ${nginxVersion()}: 3 instances (pools of 10) on one PostgreSQL ` +
         (bouncer
-          ? `through PgBouncer ${bouncerVersion()} in transaction pooling (${bouncerPoolSize} server connections, DATABASE_NAMED_STATEMENTS=off)`
+          ? `through PgBouncer ${bouncerVersion()} in transaction pooling (${bouncerPoolSize} server connections, DATABASE_NAMED_STATEMENTS=off, migrations direct)`
           : 'directly') +
         `; ${clients} clients playing ${clients * accountsPerClient} accounts with fair play on for ${seconds} s.`,
       '',
@@ -384,6 +385,21 @@ export async function runCluster(
     await pooler?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
     await database.drop();
+  }
+}
+
+// what the database's sessions are doing, for a report of what went wrong
+async function sessions(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      `select state, wait_event_type, wait_event, left(query, 80) as query, now() - xact_start as open_for
+       from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and state <> 'idle'`,
+    );
+    return JSON.stringify(rows);
+  } finally {
+    await client.end();
   }
 }
 
