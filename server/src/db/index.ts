@@ -7,7 +7,7 @@ import { rewardTicketsRepository, visitsRepository } from './fairPlay.ts';
 
 export function repositories({ db, engine, readNow, poolSize }: Db, sessions: SessionPolicy) {
   return {
-    users: usersRepository(db),
+    users: usersRepository(db, engine),
     tokens: tokensRepository(db, sessions),
     chests: chestsRepository(db, engine, { readNow, poolSize, sessions }),
     rateEvents: rateEventsRepository(db),

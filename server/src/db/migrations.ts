@@ -1,6 +1,6 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './schema.ts';
-import { fairPlayMigration, oneLiveTicketMigration } from './fairPlayMigration.ts';
+import { fairPlayMigration, keyRingMigration, oneLiveTicketMigration } from './fairPlayMigration.ts';
 
 // One list for both engines; only the identity column is spelled differently.
 function migrations(engine: Engine): Record<string, Migration> {
@@ -107,6 +107,7 @@ function migrations(engine: Engine): Record<string, Migration> {
       },
     },
     '0005_one_live_ticket': oneLiveTicketMigration,
+    '0006_key_rings_and_jumps': keyRingMigration,
   };
 }
 

@@ -8,7 +8,8 @@ import {
   movementVerdict,
   reachVerdict,
   ticketVerdict,
-  visitVerdict,
+  fieldTaken,
+  fieldVisitVerdict,
   type FairPlayDeps,
   type Refusal,
 } from '../game/fairPlay.ts';
@@ -47,9 +48,9 @@ export async function checkMovement(deps: FairPlayDeps, request: FastifyRequest,
   unlessRefused(request, await movementVerdict(deps, request.userId, at));
 }
 
-// the place a new field is laid around counts as a visit
-export async function recordVisit(deps: FairPlayDeps, request: FastifyRequest, at: Position2D) {
-  unlessRefused(request, await visitVerdict(deps, request.userId, at));
+// the place a new field is laid around counts as a visit, checked like a claim's
+export async function checkFieldVisit(deps: FairPlayDeps, request: FastifyRequest, at: Position2D) {
+  unlessRefused(request, await fieldVisitVerdict(deps, request.userId, at));
 }
 
 const fixedCount: FieldError = { key: 'count.fixed' };
@@ -72,6 +73,8 @@ export function fieldCounts(
 export interface SpendableTicket {
   // uses the ticket up; refused when another request used it first
   spend(): Promise<void>;
+  // the free first field: laid only while the account still holds no chest
+  free: boolean;
 }
 
 function spendable(request: FastifyRequest, verdict: Awaited<ReturnType<typeof ticketVerdict>>): SpendableTicket {
@@ -80,7 +83,13 @@ function spendable(request: FastifyRequest, verdict: Awaited<ReturnType<typeof t
     async spend() {
       unlessRefused(request, await ticket.spend());
     },
+    free: ticket.free === true,
   };
+}
+
+// a free first field that found the account's field laid meanwhile by a request sent with it
+export function refuseTakenField(request: FastifyRequest): never {
+  refuse(request, fieldTaken);
 }
 
 export async function checkTicket(

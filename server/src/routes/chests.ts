@@ -7,8 +7,10 @@ import {
   chestIdParams,
   chestListSchema,
   chestSchema,
+  claimSchema,
   coinsAddedSchema,
   form,
+  keyRingSchema,
   positionFields,
   refusals,
   signedIn,
@@ -31,10 +33,12 @@ import {
   checkClaim,
   checkFieldTicket,
   checkMovement,
+  checkFieldVisit,
   checkTicket,
   fieldCounts,
-  recordVisit,
+  refuseTakenField,
 } from '../http/fairPlay.ts';
+import { ringReply } from '../game/keyRing.ts';
 
 // the ticket of the video that pays for a rewarded request
 const ticketField = {
@@ -111,7 +115,10 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
       user_latitude: '48.8566',
       user_longitude: '2.3522',
     }),
-    response: { 200: coinsAddedSchema, ...refusals(401, ...refused, 404, 409, 422) },
+    response: {
+      200: request === 'winChest' ? claimSchema : coinsAddedSchema,
+      ...refusals(401, ...refused, 404, 409, 422),
+    },
   });
 
   app.post('/user/chests/generateNewChests', { preHandler, schema: field }, async (request) => {
@@ -121,7 +128,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const counts = fieldCounts(ctx, request, check, form);
     check.done();
     const ticket = await checkFieldTicket(ctx, request, form.reward_ticket);
-    await recordVisit(ctx, request, position!);
+    await checkFieldVisit(ctx, request, position!);
     await ticket.spend();
 
     const field: NewChest[] = [];
@@ -131,19 +138,53 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
         field.push({ latitude, longitude, difficulty: band, coins: drawCoins(band) });
       }
     }
-    return { data: await chests.replaceAll(request.userId, field) };
+    const laid = await chests.replaceAll(request.userId, field, { whileEmpty: ticket.free });
+    if (!laid) refuseTakenField(request);
+    return { data: laid };
   });
 
-  const open = coins('Open a chest within reach: its coins, once', 'winChest', positionFields);
+  const open = coins(
+    'Open a chest within reach with a key: its coins, once, and the key ring after',
+    'winChest',
+    positionFields,
+    [403],
+  );
   app.post('/user/chests/:id/win', { preHandler, schema: open }, async (request) => {
     const id = chestId(request);
     await checkClaim(ctx, request, await readForm(request), id);
-    const result = await chests.claim(request.userId, id, new Date(ctx.now()).toISOString());
+    const now = ctx.now();
+    const result = await chests.claim(request.userId, id, new Date(now).toISOString(), {
+      nowMs: now,
+      needKey: ctx.fairPlay.settings.on,
+    });
     if (!result.ok) {
+      if (result.reason === 'noKey') throw new ApiError(403, 'keys.none');
       throw result.reason === 'missing' ? new ApiError(404, 'chest.missing') : new ApiError(409, 'chest.alreadyWon');
     }
-    return { coins_added: result.coins };
+    return { coins_added: result.coins, ...ringReply(result.ring, now) };
   });
+
+  // a key earned by video: its reward ticket, then one more key, never past a full ring
+  app.post(
+    '/user/keys',
+    {
+      preHandler,
+      schema: {
+        summary: 'One key more for a watched video, never past a full ring; the key ring after',
+        security: signedIn,
+        body: form('addKey', ticketField, ['reward_ticket'], { reward_ticket: 'a'.repeat(64) }),
+        response: { 200: { type: 'object', properties: { data: keyRingSchema } }, ...refusals(401, 403) },
+      },
+    },
+    async (request) => {
+      const form = await readForm(request);
+      await (await checkTicket(ctx, request, 'key', form.reward_ticket)).spend();
+      const now = ctx.now();
+      const ring = await ctx.repos.users.addKey(request.userId, now);
+      if (!ring) throw new ApiError(401, 'unauthenticated');
+      return { data: ringReply(ring, now) };
+    },
+  );
 
   const double = coins(
     'Double an opened chest’s coins, once, for a video',
