@@ -53,7 +53,10 @@ export async function explainHotQueries(url: string, accounts: number, chestsPer
   const requests: [string, () => Promise<unknown>][] = [
     ['GET /user/chests (token and list)', () => repos.chests.listJsonForToken(sha256(tokenOf(n)))],
     ['any signed-in request (token)', () => repos.tokens.userIdFor(sha256(tokenOf(n)))],
-    ['POST /user/chests/:id/win', () => repos.chests.claim(n, chest, new Date().toISOString())],
+    [
+      'POST /user/chests/:id/win',
+      () => repos.chests.claim(n, chest, new Date().toISOString(), { nowMs: Date.now(), needKey: true }),
+    ],
     ['POST /auth/login (account by e-mail)', () => repos.users.findByEmail(emailOf(n))],
   ];
   const recorded: { request: string; query: Recorded }[] = [];

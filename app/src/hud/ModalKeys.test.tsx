@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createTestServices, renderWithServices } from '../core/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
-import { addKey } from './keyRing';
 import { ModalKeys } from './ModalKeys';
 
 const COMPLETE = 'Your keyring is complete!';
@@ -117,19 +116,5 @@ describe('the next key', () => {
     clockStarted(services);
     act(() => jest.advanceTimersByTime(18 * 60_000));
     expect(screen.getByText('Prochaine clé dans 42 min')).toBeVisible();
-  });
-});
-
-describe('addKey', () => {
-  it.each([
-    [0, 1],
-    [4, 5],
-    [5, 5],
-    [9, 5],
-  ])('from %i keys gives %i', (nb, after) => {
-    const { store } = createTestServices();
-    store.getState().key.setNb(nb);
-    addKey(store);
-    expect(store.getState().key.nb).toBe(after);
   });
 });

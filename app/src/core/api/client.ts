@@ -4,8 +4,11 @@
 import { chestCounts } from '@chest-hunt/rules';
 import {
   formFields,
+  type ClaimReply,
   type CoinsAddedReply,
   type DetailsReply,
+  type KeyRingData,
+  type KeyRingReply,
   type FieldOf,
   type FormRequest,
   type RegisterReply,
@@ -14,7 +17,7 @@ import {
   type SessionData,
 } from '@chest-hunt/rules/wire';
 import { chestsToJson, readChest, type ChestRecord } from '../chestTypes';
-import type { AccountDetails, ApiClient, ApiFailure, ApiResult, Position2D, RewardTicket } from './types';
+import type { AccountDetails, ApiClient, ApiFailure, ApiResult, KeyRing, Position2D, RewardTicket } from './types';
 
 export interface ApiTimeouts {
   /** server time */
@@ -77,6 +80,19 @@ function readChests(v: unknown, where: string): Reading<ChestRecord[]> {
 }
 
 const readData = (body: unknown) => fieldsOf<{ data: unknown }>(body)?.data;
+
+// the server's key ring of a signed-in player, when it sends one (an older server does not)
+function readRing(v: unknown): KeyRing | undefined {
+  const d = fieldsOf<KeyRingData>(v);
+  if (!d || !isNumber(d.keys) || !Number.isInteger(d.keys) || d.keys < 0) return undefined;
+  const next = d.next_key_in;
+  if (next !== null && !(isNumber(next) && next >= 0)) return undefined;
+  return { keys: d.keys, next_key_in: next };
+}
+const ringOf = (v: unknown): { ring?: KeyRing } => {
+  const ring = readRing(v);
+  return ring ? { ring } : {};
+};
 
 // a request's form: a value for every field the wire lists (undefined leaves it out), sent in the wire's order
 function formOf<R extends FormRequest>(
@@ -214,7 +230,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         const picture = readAvatar(avatar, 'data.avatar');
         if (!picture.ok) return picture;
         if (!isNumber(coins)) return missing('data.coins');
-        return read<AccountDetails>({ email, pseudo, avatar: picture.value, coins, ...accountId(d.id) });
+        return read<AccountDetails>({ email, pseudo, avatar: picture.value, coins, ...accountId(d.id), ...ringOf(d) });
       }),
 
     getChests: (token) =>
@@ -245,7 +261,26 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           form: formOf('winChest', position(at)),
           timeout: other,
         },
-        readCoinsAdded,
+        (body) => {
+          const coins = readCoinsAdded(body);
+          return coins.ok ? read({ ...coins.value, ...ringOf(fieldsOf<ClaimReply>(body)) }) : coins;
+        },
+      ),
+
+    addKey: (token, ticket) =>
+      call(
+        {
+          method: 'POST',
+          path: '/user/keys',
+          headers: 'M',
+          token,
+          form: formOf('addKey', { reward_ticket: ticket ?? undefined }),
+          timeout: other,
+        },
+        (body) => {
+          const ring = readRing(fieldsOf<KeyRingReply>(body)?.data);
+          return ring ? read(ring) : missing('data.keys, data.next_key_in');
+        },
       ),
 
     doubleCoins: (token, id, at, ticket) =>
@@ -314,7 +349,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           if (!isNumber(coins)) return missing('data.coins');
           const picture = readAvatar(avatar, 'data.avatar');
           if (!picture.ok) return picture;
-          return read({ api_token, pseudo, coins, avatar: picture.value, ...accountId(d.id) });
+          return read({ api_token, pseudo, coins, avatar: picture.value, ...accountId(d.id), ...ringOf(d) });
         },
       ),
 
@@ -332,7 +367,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           if (!d || !isText(d.api_token) || d.api_token === '') return missing('data.api_token');
           // the account exists once a token came back: a missing list must not lose the token
           const chests = readChests(fieldsOf<RegisterReply>(body)?.chests, 'chests');
-          return read({ api_token: d.api_token, ...accountId(d.id), chests: chests.ok ? chests.value : null });
+          return read({
+            api_token: d.api_token,
+            ...accountId(d.id),
+            ...ringOf(d),
+            chests: chests.ok ? chests.value : null,
+          });
         },
       ),
 
