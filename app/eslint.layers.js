@@ -18,6 +18,13 @@ const reaching = (depth, folders) => `${up(depth)}(${folders.join('|')})(/|$)`;
 const reachingBesides = (depth, folder, modules) => `${up(depth)}${folder}(/(?!(${modules.join('|')})$)|$)`;
 const globAt = (folder, depth) => `src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`;
 
+// the tests' own helpers (jest/) stay out of every bundle: only tests import them
+const testSupport = (depth) => ({
+  regex: `^(\\.\\./){${depth + 1}}jest(/|$)`,
+  message: 'jest/ holds test support: only tests import it.',
+});
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
 function layer(folder, banned, why, allowed = {}) {
   return Array.from({ length: maxDepth }, (_, i) => {
     const depth = i + 1;
@@ -27,10 +34,11 @@ function layer(folder, banned, why, allowed = {}) {
       message: `${why} From ${target}/ only ${modules.join(', ')}.`,
     }));
     if (whole.length > 0) patterns.unshift({ regex: reaching(depth, whole), message: why });
+    patterns.push(testSupport(depth));
     return {
       files: [globAt(folder, depth)],
       // tests may build their fixtures from anything
-      ignores: ['**/*.test.ts', '**/*.test.tsx'],
+      ignores: testFiles,
       rules: { 'no-restricted-imports': ['error', { patterns }] },
     };
   });
@@ -56,6 +64,18 @@ const layerRules = [
   ...layer('ui', features, 'ui/ imports no feature folder.'),
   ...layer('core', features, 'core/ imports no feature folder.'),
   ...featureLayers,
+  // game/ may import any folder of src/, but not the tests' helpers; nor may the entry
+  ...Array.from({ length: maxDepth }, (_, i) => ({
+    files: [globAt('game', i + 1)],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport(i + 1)] }] },
+  })),
+  {
+    files: ['index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ ...testSupport(0), regex: '^\\./jest(/|$)' }] }],
+    },
+  },
   {
     // no module reaches itself through others, inside a folder or across them
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -27,7 +27,7 @@ test.each([
   ['ui reaches a feature', 'src/ui/fixture.tsx', "import { ModalLogin } from '../accounts/ModalLogin';", true],
   ['ui uses core', 'src/ui/fixture.tsx', "import { useServices } from '../core/services';", false],
   ['core reaches a feature', 'src/core/api/fixture.ts', "import { prepare } from '../../game/prepare';", true],
-  ['core reads its own settings file', 'src/core/fixture.ts', "import { loadSettings } from './settings';", false],
+  ['core reads its own settings file', 'src/core/fixture.ts', "import { buildSettings } from './settings';", false],
   ['a feature reaches game', 'src/chests/fixture.tsx', "import { pressDialogs } from '../game/pressDialogs';", true],
   [
     'a feature reaches game from deeper',
@@ -67,6 +67,15 @@ test.each([
     false,
   ],
   ['a test builds from the Game screen', 'src/chests/fixture.test.tsx', "import { Game } from '../game/Game';", false],
+  [
+    'core reaches the test helpers',
+    'src/core/fixture.ts',
+    "import { renderWithServices } from '../../jest/testing';",
+    true,
+  ],
+  ['game reaches the test helpers', 'src/game/part/fixture.tsx', "import '../../../jest/renderCount';", true],
+  ['the entry reaches the test helpers', 'index.ts', "import './jest/testing';", true],
+  ['a test uses the test helpers', 'src/hud/fixture.test.tsx', "import '../../jest/testing';", false],
   [
     'a feature uses core, ui and platform',
     'src/hud/fixture.tsx',

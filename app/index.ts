@@ -6,9 +6,10 @@ import { createServices } from './src/core/createServices';
 import { createLogger } from './src/core/logger';
 import { setupTexts } from './src/core/i18n';
 import { platformParts } from './src/core/platformParts';
-import { loadSettings } from './src/core/settings';
+import { buildSettings } from './src/core/settings';
 import { StartFailure } from './src/core/StartFailure';
 import { Game } from './src/game/Game';
+import { fetchHouseRewarded } from './src/game/pressDialogs';
 import { createSoundBoard } from './src/game/SoundBoard';
 import { createPlatform } from './src/platform';
 
@@ -17,7 +18,7 @@ function start() {
   setupTexts();
   let settings;
   try {
-    settings = loadSettings();
+    settings = buildSettings();
   } catch (error) {
     // a build with unusable settings says so at once instead of talking to the wrong server
     const message = error instanceof Error ? error.message : String(error);
@@ -25,7 +26,7 @@ function start() {
     registerRootComponent(() => createElement(StartFailure, { message }));
     return;
   }
-  const platform = createPlatform(settings, platformParts);
+  const platform = createPlatform(settings, { ...platformParts, fetchHouseRewarded });
   const log = createLogger(platform.crash);
   platform.splash.preventAutoHide().catch((error: unknown) => log.warn('Splash could not be held', error, 'splash'));
   const services = createServices(platform, settings, createSoundBoard(platform.audio, log), log);

@@ -4,6 +4,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/*.test.ts',
+    '<rootDir>/jest/*.test.tsx',
     '<rootDir>/metro/*.test.js',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -100,7 +100,7 @@ export interface Position2D {
   longitude: number;
 }
 
-const EARTH_RADIUS_M = 6371000;
+export const EARTH_RADIUS_M = 6371000;
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** Haversine distance in metres; a position without coordinates gives NaN. */

@@ -38,12 +38,13 @@ export const formFields = {
   login: ['email', 'password', 'lang'],
   register: ['email', 'pseudo', 'avatar', 'password', 'password_confirmation', 'chests', 'lang', ...position],
   editProfile: ['avatar', 'email', 'pseudo', 'password', 'password_confirmation', 'current_password', 'lang'],
-  generateNewChests: [...position, ...counts, 'reward_ticket'],
-  winChest: position,
-  doubleCoins: [...position, 'reward_ticket'],
-  replaceChest: [...position, 'reward_ticket'],
-  rewardTicket: ['action', 'provider'],
-  addKey: ['reward_ticket'],
+  // the chest actions carry the player's language, so that a refusal reads in it
+  generateNewChests: [...position, ...counts, 'reward_ticket', 'lang'],
+  winChest: [...position, 'lang'],
+  doubleCoins: [...position, 'reward_ticket', 'lang'],
+  replaceChest: [...position, 'reward_ticket', 'lang'],
+  rewardTicket: ['action', 'provider', 'lang'],
+  addKey: ['reward_ticket', 'lang'],
 } as const;
 
 export type FormRequest = keyof typeof formFields;

@@ -1,6 +1,7 @@
 'use strict';
 // The seeded accounts, as the seed made them and every load client derives them: account n has the
-// token below, the password `benchPassword`, and chests (n-1)*per+1 … n*per at positions made from their ids.
+// token below, the password `benchPassword`, chests (n-1)*per+1 … n*per at positions made from their ids,
+// a last visit long ago, and (for the doubling runs) the reward ticket below.
 const { createHash } = require('node:crypto');
 
 const benchPassword = 'bench password';
@@ -10,6 +11,9 @@ const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex')
 const tokenOf = (n) => sha256(`bench-token-${n}`);
 /** @param {number} n */
 const emailOf = (n) => `player${n}@bench.example`;
+// a ticket as the server hands them out: 64 hex characters, kept as their sha256
+/** @param {number} n */
+const ticketOf = (n) => sha256(`bench-ticket-${n}`);
 // the same arithmetic as the seed's SQL, so a claim can be sent from the chest's own position
 /** @param {number} chestId */
 const positionOf = (chestId) => ({
@@ -26,4 +30,38 @@ function multipart(fields) {
   return { body: `${parts.join('')}--${boundary}--\r\n`, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-module.exports = { benchPassword, sha256, tokenOf, emailOf, positionOf, multipart };
+// The accounts a write run may use: a quarter of them each for the claims and the doublings at each
+// connection count, so that no account claims twice in the load (its next claim would be a jump).
+const writeRuns = 4;
+/**
+ * @param {number} run
+ * @param {number} accounts
+ */
+function writeRange(run, accounts) {
+  const size = Math.floor(accounts / writeRuns);
+  return { first: run * size + 1, size };
+}
+
+// Each autocannon worker takes its own part of the range, one account after the other.
+/** @param {number} run */
+function accountSequence(run) {
+  const { first, size } = writeRange(run, Number(process.env.BENCH_ACCOUNTS));
+  const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 2));
+  // the workers of one run are started together, so their thread ids follow each other
+  const { threadId } = require('node:worker_threads');
+  let next = (threadId % workers) * Math.floor(size / workers);
+  return () => first + (next++ % size);
+}
+
+module.exports = {
+  benchPassword,
+  sha256,
+  tokenOf,
+  emailOf,
+  ticketOf,
+  positionOf,
+  multipart,
+  writeRuns,
+  writeRange,
+  accountSequence,
+};

@@ -1,5 +1,7 @@
-// Three game servers behind nginx on one PostgreSQL; 50 clients open and double chests while one
-// instance is killed (SIGKILL) and another stopped (SIGTERM), each started again. Then the ledger.
+// Three game servers behind nginx on one PostgreSQL, directly or through PgBouncer in transaction
+// pooling; 50 clients play with fair play on (a claim where the chest is, a doubling with the ticket of
+// a watched house video) while one instance is killed (SIGKILL) and another stopped (SIGTERM), each
+// started again. Then the ledger.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
@@ -7,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { createDatabase, seed } from './seed.ts';
+import { readSettings } from '../../server/src/settings.ts';
 import { freePort, startGameServer, type GameServer } from './server.ts';
 
 const require = createRequire(import.meta.url);
@@ -17,8 +20,13 @@ const { tokenOf, positionOf, multipart } = require('./accounts.cjs') as {
 };
 
 const clients = 50;
-// more chests than a client gets through in a run, so that no field is ever replaced
-const chestsPerAccount = 3000;
+// each client plays these accounts in turn, so that a house video's length passes between a ticket and
+// its doubling while the others play
+const accountsPerClient = 40;
+const chestsPerAccount = 12;
+const { houseAdSeconds } = readSettings(process.env).fairPlay;
+// PgBouncer's connections to PostgreSQL, shared by every instance's pool
+const bouncerPoolSize = 10;
 
 // The balancer: passive health (a refused or failed instance rests for a second), retries on the next
 // instance for errors before a request was sent and, for idempotent requests only, for 502/503/504.
@@ -59,14 +67,75 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=1s;`)
 `;
 }
 
+// PgBouncer in transaction pooling in front of the cluster of `pgUrl`; the game's URL through it
+async function startBouncer(pgUrl: string, dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  if (spawnSync('pgbouncer', ['--version']).error)
+    throw new Error('pgbouncer is missing: apt-get install -y pgbouncer');
+  const target = new URL(pgUrl);
+  const port = await freePort();
+  const user = decodeURIComponent(target.username || 'postgres');
+  fs.writeFileSync(path.join(dir, 'users.txt'), `"${user}" ""\n`);
+  fs.writeFileSync(
+    path.join(dir, 'pgbouncer.ini'),
+    `[databases]
+* = host=${target.hostname} port=${target.port || 5432}
+[pgbouncer]
+listen_addr = 127.0.0.1
+listen_port = ${port}
+unix_socket_dir =
+auth_type = trust
+auth_file = ${dir}/users.txt
+pool_mode = transaction
+default_pool_size = ${bouncerPoolSize}
+max_client_conn = 1000
+server_reset_query =
+logfile = ${dir}/pgbouncer.log
+pidfile = ${dir}/pgbouncer.pid
+`,
+  );
+  // it will not run as root
+  const asUser = process.getuid?.() === 0 ? ['-u', 'postgres'] : [];
+  const child = spawn('pgbouncer', ['-q', ...asUser, path.join(dir, 'pgbouncer.ini')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = new URL(pgUrl);
+  url.port = String(port);
+  for (let i = 0; ; i += 1) {
+    const probe = new pg.Client({ connectionString: url.toString() });
+    const ok = await probe.connect().then(
+      () => true,
+      () => false,
+    );
+    await probe.end().catch(() => undefined);
+    if (ok) break;
+    if (i > 100 || child.exitCode !== null) throw new Error('pgbouncer did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url: url.toString(),
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.kill('SIGINT');
+      await new Promise((r) => child.once('exit', r));
+    },
+  };
+}
+
 interface Tally {
   sent: number;
   ok: number;
+  // 409: already done, the answer of an earlier try lost
+  settled: number;
+  // 403: the ticket was spent by a doubling whose answer was lost
+  reticketed: number;
   // what the clients saw go wrong, by kind
   failed: Map<string, number>;
 }
 
-export async function runCluster(pgUrl: string, { seconds }: { seconds: number }): Promise<string> {
+export async function runCluster(
+  pgUrl: string,
+  { seconds, bouncer = false }: { seconds: number; bouncer?: boolean },
+): Promise<string> {
   if (spawnSync('nginx', ['-v']).error) throw new Error('nginx is missing: apt-get install -y nginx');
   const database = await createDatabase(pgUrl, 'cluster');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-nginx-'));
@@ -74,9 +143,20 @@ export async function runCluster(pgUrl: string, { seconds }: { seconds: number }
   fs.chmodSync(dir, 0o777);
   let nginx: ChildProcess | undefined;
   const servers: GameServer[] = [];
+  let pooler: Awaited<ReturnType<typeof startBouncer>> | undefined;
   try {
-    await seed(database.url, { accounts: clients, chestsPerAccount });
-    const env = { DATABASE_URL: database.url, TRUST_PROXY: '127.0.0.1' };
+    await seed(database.url, { accounts: clients * accountsPerClient, chestsPerAccount, placing: 'byAccount' });
+    let gameUrl = database.url;
+    if (bouncer) {
+      pooler = await startBouncer(database.url, dir);
+      gameUrl = pooler.url;
+    }
+    // through PgBouncer before 1.21, a statement prepared in one transaction is gone in the next
+    const env = {
+      DATABASE_URL: gameUrl,
+      TRUST_PROXY: '127.0.0.1',
+      ...(bouncer ? { DATABASE_NAMED_STATEMENTS: 'off' } : {}),
+    };
     for (let i = 0; i < 3; i += 1) servers.push(await startGameServer(env));
     const port = await freePort();
     fs.writeFileSync(
@@ -101,12 +181,13 @@ export async function runCluster(pgUrl: string, { seconds }: { seconds: number }
       await new Promise((r) => setTimeout(r, 100));
     }
 
-    const tally: Tally = { sent: 0, ok: 0, failed: new Map() };
+    const tally: Tally = { sent: 0, ok: 0, settled: 0, reticketed: 0, failed: new Map() };
     const fail = (kind: string) => tally.failed.set(kind, (tally.failed.get(kind) ?? 0) + 1);
     // what each client was told it earned, chest by chest
     const acknowledged = { won: new Map<number, number>(), doubled: new Map<number, number>() };
     const twice: string[] = [];
     let running = true;
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
     const send = async (account: number, method: string, route: string, form?: Record<string, string>) => {
       tally.sent += 1;
@@ -124,7 +205,9 @@ export async function runCluster(pgUrl: string, { seconds }: { seconds: number }
         const reply = await fetch(`${base}/api/v1${route}`, { method, headers, body });
         const text = await reply.text();
         if (reply.ok) tally.ok += 1;
-        else if (reply.status !== 409) fail(`${method} ${reply.status}`);
+        else if (reply.status === 409) tally.settled += 1;
+        else if (reply.status === 403) tally.reticketed += 1;
+        else fail(`${method} ${reply.status}`);
         return { status: reply.status, text };
       } catch (error) {
         fail(`${method} ${(error as { cause?: { code?: string } }).cause?.code ?? 'network'}`);
@@ -132,38 +215,71 @@ export async function runCluster(pgUrl: string, { seconds }: { seconds: number }
       }
     };
 
-    const client = async (account: number) => {
-      let chest = (account - 1) * chestsPerAccount;
-      while (running) {
-        chest += 1;
-        const { latitude, longitude } = positionOf(chest);
-        const at = { user_latitude: String(latitude), user_longitude: String(longitude) };
-        // each step is tried until the server settles it: 200 acknowledged, 409 already done (an answer lost)
-        for (const [step, seen] of [
-          ['win', acknowledged.won],
-          ['double-coins', acknowledged.doubled],
-        ] as const) {
-          for (;;) {
-            const reply = await send(account, 'POST', `/user/chests/${chest}/${step}`, at);
-            if (reply.status === 200) {
-              if (seen.has(chest)) twice.push(`${step} ${chest}`);
-              seen.set(chest, (JSON.parse(reply.text) as { coins_added: number }).coins_added);
-              break;
-            }
-            if (reply.status === 409) break;
-            await new Promise((r) => setTimeout(r, 50));
-          }
+    // each step is tried until the server settles it: 200 acknowledged, 409 already done (an answer lost)
+    const settle = async (account: number, chest: number, step: 'win' | 'double-coins', ticket?: string) => {
+      const seen = step === 'win' ? acknowledged.won : acknowledged.doubled;
+      const { latitude, longitude } = positionOf(account);
+      const form: Record<string, string> = { user_latitude: String(latitude), user_longitude: String(longitude) };
+      if (ticket) form.reward_ticket = ticket;
+      for (;;) {
+        const reply = await send(account, 'POST', `/user/chests/${chest}/${step}`, form);
+        if (reply.status === 200) {
+          if (seen.has(chest)) twice.push(`${step} ${chest}`);
+          seen.set(chest, (JSON.parse(reply.text) as { coins_added: number }).coins_added);
+          return 'settled';
         }
-        // and the list, as the game fetches it after a win
-        await send(account, 'GET', '/user/chests');
+        if (reply.status === 409) return 'settled';
+        // the ticket went with a doubling whose answer was lost: a new video, then the doubling again
+        if (reply.status === 403) return 'new ticket';
+        await sleep(50);
+      }
+    };
+    const newTicket = async (account: number) => {
+      for (;;) {
+        const reply = await send(account, 'POST', '/user/reward-tickets', { action: 'double', provider: 'house' });
+        if (reply.status === 201) {
+          const { reward_ticket } = (JSON.parse(reply.text) as { data: { reward_ticket: string } }).data;
+          // the house video plays for its length before its reward may be taken
+          return { ticket: reward_ticket, ripeAt: Date.now() + houseAdSeconds * 1000 + 200 };
+        }
+        await sleep(50);
+      }
+    };
+
+    // A client plays its accounts in turn, as a player would each of them: the next chest opened where
+    // it lies, a video, and once the video is over the doubling; then the list, as the game fetches it.
+    const client = async (first: number) => {
+      const accounts = Array.from({ length: accountsPerClient }, (_, i) => ({
+        account: first + i,
+        opened: 0,
+        pending: undefined as { chest: number; ticket: string; ripeAt: number } | undefined,
+      }));
+      while (running) {
+        let played = false;
+        for (const a of accounts) {
+          if (!running) break;
+          if (a.pending) {
+            if (Date.now() < a.pending.ripeAt) continue;
+            const outcome = await settle(a.account, a.pending.chest, 'double-coins', a.pending.ticket);
+            a.pending = outcome === 'settled' ? undefined : { chest: a.pending.chest, ...(await newTicket(a.account)) };
+          } else {
+            if (a.opened >= chestsPerAccount) continue;
+            a.opened += 1;
+            const chest = (a.account - 1) * chestsPerAccount + a.opened;
+            await settle(a.account, chest, 'win');
+            a.pending = { chest, ...(await newTicket(a.account)) };
+          }
+          await send(a.account, 'GET', '/user/chests');
+          played = true;
+        }
+        if (!played) await sleep(50);
       }
     };
 
     const events: string[] = [];
     const started = Date.now();
     const mark = (what: string) => events.push(`${((Date.now() - started) / 1000).toFixed(1)} s: ${what}`);
-    const runs = Array.from({ length: clients }, (_, i) => client(i + 1));
-    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const runs = Array.from({ length: clients }, (_, i) => client(i * accountsPerClient + 1));
     const step = (seconds * 1000) / 6;
     await sleep(step);
     mark('instance 1 killed (SIGKILL)');
@@ -206,17 +322,22 @@ export async function runCluster(pgUrl: string, { seconds }: { seconds: number }
 
     const failures = [...tally.failed].sort(([a], [b]) => a.localeCompare(b));
     const lines = [
-      `Behind nginx ${nginxVersion()}: 3 instances, ${clients} clients opening and doubling chests for ${seconds} s.`,
+      `Behind nginx ${nginxVersion()}: 3 instances (pools of 10) on one PostgreSQL ` +
+        (bouncer
+          ? `through PgBouncer ${bouncerVersion()} in transaction pooling (${bouncerPoolSize} server connections, DATABASE_NAMED_STATEMENTS=off)`
+          : 'directly') +
+        `; ${clients} clients playing ${clients * accountsPerClient} accounts with fair play on for ${seconds} s.`,
       '',
       ...events.map((e) => `- ${e}`),
       '',
-      `Requests: ${tally.sent} sent, ${tally.ok} answered 2xx; failed as the clients saw them: ` +
+      `Requests: ${tally.sent} sent, ${tally.ok} answered 2xx, ${tally.settled} 409 (done already: an earlier answer lost), ` +
+        `${tally.reticketed} 403 (ticket spent by a doubling whose answer was lost); failed as the clients saw them: ` +
         (failures.length ? failures.map(([k, n]) => `${k}: ${n}`).join(', ') : 'none') +
         '.',
       `Chests opened: ${chests.length} (${acknowledged.won.size} acknowledged, ${unacknowledgedWins} committed with the answer lost); ` +
         `doubled: ${chests.filter((c) => c.doubled).length} (${acknowledged.doubled.size} acknowledged, ${unacknowledgedDoubles} answer lost).`,
       `Ledger: acknowledged credits missing or different: ${missing.length}; acknowledged twice: ${twice.length}; ` +
-        `accounts whose coins differ from won + doubled: ${mismatched.length} of ${clients}.`,
+        `accounts whose coins differ from won + doubled: ${mismatched.length} of ${clients * accountsPerClient}.`,
     ];
     if (missing.length + twice.length + mismatched.length > 0) process.exitCode = 1;
     return lines.join('\n');
@@ -226,9 +347,15 @@ export async function runCluster(pgUrl: string, { seconds }: { seconds: number }
       nginx.kill('SIGQUIT');
       await new Promise((r) => nginx!.once('exit', r));
     }
+    await pooler?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
     await database.drop();
   }
+}
+
+function bouncerVersion(): string {
+  const out = spawnSync('pgbouncer', ['--version'], { encoding: 'utf8' });
+  return /PgBouncer (\S+)/.exec(out.stdout)?.[1] ?? '';
 }
 
 function nginxVersion(): string {

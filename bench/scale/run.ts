@@ -8,13 +8,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { figuresOf, medianFigures, type Figures } from '../figures.ts';
-import { createDatabase, seed, sizes } from './seed.ts';
+import { createRequire } from 'node:module';
+import { failuresOf, figuresOf, medianFigures, statusList, type Figures } from '../figures.ts';
+import { createDatabase, prepareDoublings, seed, sizes } from './seed.ts';
+import { readSettings } from '../../server/src/settings.ts';
 import { explainHotQueries, type Plan } from './explain.ts';
 import { startGameServer, type GameServer } from './server.ts';
 import { runCluster } from './cluster.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const { writeRange } = require('./accounts.cjs') as {
+  writeRange(run: number, accounts: number): { first: number; size: number };
+};
 const args = process.argv.slice(2);
 const flag = (name: string, fallback: number) => {
   const at = args.indexOf(`--${name}`);
@@ -49,6 +55,29 @@ const rounds = flag('rounds', 3);
 
 const timeRoute = 'GET /api/v1/settings/time (no database)';
 const listRoute = 'GET /api/v1/user/chests (12 chests)';
+const claimRoute = 'POST /api/v1/user/chests/:id/win';
+const doubleRoute = 'POST /api/v1/user/chests/:id/double-coins';
+const loginRoute = 'POST /api/v1/auth/login';
+// the house video's length, as the server reads it from the same environment
+const { houseAdSeconds } = readSettings(process.env).fairPlay;
+
+// The writes, as players make them with fair play on: a claim from the chest's place a day after the
+// account's last visit; a doubling from there with the ticket of a watched video; a sign-in.
+const writes: {
+  route: string;
+  setup: string;
+  // which quarter of the accounts the run at the first (0) or second (1) connection count uses
+  run(index: number): number;
+  prepare?: typeof prepareDoublings;
+}[] = [
+  { route: claimRoute, setup: 'claim.cjs', run: (index) => index },
+  { route: doubleRoute, setup: 'double.cjs', run: (index) => 2 + index, prepare: prepareDoublings },
+  { route: loginRoute, setup: 'login.cjs', run: () => 0 },
+];
+
+// A sign-in is one password hash: a busy server refuses the ones it cannot start soon (503) by design.
+const expectedAnswers = (route: string) => (status: string) =>
+  /^2\d\d$/.test(status) || (route === loginRoute && status === '503');
 
 // Both databases are seeded and both servers run side by side; their rounds alternate, so that a busy
 // moment of this shared machine weighs on one round, not on one size.
@@ -72,16 +101,19 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
     }
     const servers: GameServer[] = [];
     try {
-      for (const database of databases) servers.push(await startGameServer({ DATABASE_URL: database.url }));
+      // behind a balancer on loopback, as the sign-ins come from their players' addresses
+      for (const database of databases) {
+        servers.push(await startGameServer({ DATABASE_URL: database.url, TRUST_PROXY: '127.0.0.1' }));
+      }
       process.env.BENCH_CHESTS_PER_ACCOUNT = String(chestsPerAccount);
-      const run = (i: number, setup: string | undefined, connections: number) => {
+      const runOn = (i: number, setup: string | undefined, connections: number) => {
         process.env.BENCH_ACCOUNTS = String(results[i]!.accounts);
         return load(servers[i]!.base, setup, connections);
       };
       // warm-up: connections opened, statements prepared, pages read
       for (let i = 0; i < servers.length; i += 1) {
-        await run(i, undefined, 50);
-        await run(i, 'list.cjs', 50);
+        await runOn(i, undefined, 50);
+        await runOn(i, 'list.cjs', 50);
       }
       for (const connections of connectionCounts) {
         const seen = new Map<string, Figures[]>();
@@ -91,33 +123,36 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
         };
         for (let round = 0; round < rounds; round += 1) {
           for (let i = 0; i < servers.length; i += 1) {
-            add(i, timeRoute, await run(i, undefined, connections));
-            add(i, listRoute, await run(i, 'list.cjs', connections));
+            add(i, timeRoute, await runOn(i, undefined, connections));
+            add(i, listRoute, await runOn(i, 'list.cjs', connections));
           }
         }
         for (let i = 0; i < servers.length; i += 1) {
           for (const route of [timeRoute, listRoute]) {
             const figures = medianFigures(seen.get(`${i} ${route}`)!);
             console.log(
-              `  ${results[i]!.accounts} accounts, ${route}, ${connections} connections: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms`,
+              `  ${results[i]!.accounts} accounts, ${route}, ${connections} connections: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms (${statusList(figures.statuses)})`,
             );
             results[i]!.rows.push({ route, connections, figures });
           }
         }
-        // writes on the large database only: each claim opens a chest no other opens
+        // writes on the large database only, each run on accounts of its own (accounts.cjs)
         const full = servers.length - 1;
-        process.env.BENCH_CLAIM_FROM = String(
-          (connections === connectionCounts[0] ? 0 : 1) * Math.floor((fullAccounts * chestsPerAccount) / 2),
-        );
-        for (const [route, setup] of [
-          ['POST /api/v1/user/chests/:id/win', 'claim.cjs'],
-          ['POST /api/v1/auth/login', 'login.cjs'],
-        ]) {
-          const figures = await run(full, setup, connections);
+        const index = connectionCounts.indexOf(connections);
+        for (const write of writes) {
+          const run = write.run(index);
+          process.env.BENCH_WRITE_RUN = String(run);
+          if (write.prepare) {
+            await write.prepare(databases.at(-1)!.url, writeRange(run, fullAccounts), {
+              chestsPerAccount,
+              houseAdSeconds,
+            });
+          }
+          const figures = await runOn(full, write.setup, connections);
           console.log(
-            `  ${route}, ${connections} connections: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms`,
+            `  ${write.route}, ${connections} connections: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms (${statusList(figures.statuses)})`,
           );
-          results[full]!.rows.push({ route: route!, connections, figures });
+          results[full]!.rows.push({ route: write.route, connections, figures });
         }
       }
     } finally {
@@ -134,21 +169,69 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
+const answered = (f: Figures) => Object.values(f.statuses).reduce((sum, n) => sum + n, 0);
+const count = (f: Figures, pattern: RegExp) =>
+  Object.entries(f.statuses).reduce((sum, [status, n]) => sum + (pattern.test(status) ? n : 0), 0);
+// requests a second that got a 2xx: a refusal is no claim, a 503 no sign-in
+const successesPerSecond = (f: Figures) => (f.rps * count(f, /^2\d\d$/)) / Math.max(1, answered(f));
+
+// every run whose route answered what it is not meant to, said loudly
+function surprises(results: SizeResult[]): string[] {
+  const found: string[] = [];
+  for (const r of results) {
+    for (const row of r.rows) {
+      const failures = failuresOf(row.figures.statuses, expectedAnswers(row.route));
+      if (failures) {
+        found.push(
+          `${r.accounts.toLocaleString('en')} accounts, ${row.route}, ${row.connections} connections: ${failures}`,
+        );
+      }
+    }
+  }
+  return found;
+}
+
 function report(near: SizeResult, full: SizeResult): string {
   const lines = [
     `Scale: ${seconds} s per run (reads: median of ${rounds} alternating rounds), autocannon with 2 workers on loopback, Node ${process.version}, ${os.cpus().length} CPUs, ` +
-      `one server process (pool of 10).`,
+      `one server process (pool of 10), fair play on.`,
     '',
-    '| Accounts | Route | Connections | Requests/s | p50 (ms) | p99 (ms) | Errors |',
-    '|---:|---|---:|---:|---:|---:|---:|',
   ];
+  const unexpected = surprises([near, full]);
+  if (unexpected.length > 0) {
+    lines.push(
+      '**Runs that answered other than their route is meant to:**',
+      '',
+      ...unexpected.map((u) => `- ${u}`),
+      '',
+    );
+  }
+  lines.push(
+    '| Accounts | Route | Connections | Requests/s | p50 (ms) | p99 (ms) | Answers |',
+    '|---:|---|---:|---:|---:|---:|---|',
+  );
   for (const r of [near, full]) {
     for (const row of r.rows) {
       const f = row.figures;
       lines.push(
-        `| ${r.accounts.toLocaleString('en')} | ${row.route} | ${row.connections} | ${Math.round(f.rps)} | ${f.p50} | ${f.p99} | ${f.errors} |`,
+        `| ${r.accounts.toLocaleString('en')} | ${row.route} | ${row.connections} | ${Math.round(f.rps)} | ${f.p50} | ${f.p99} | ${statusList(f.statuses)} |`,
       );
     }
+  }
+  const pick = (r: SizeResult, route: string, connections: number) =>
+    r.rows.find((x) => x.connections === connections && x.route.startsWith(route))?.figures;
+  lines.push(
+    '',
+    '| Sign-in | Connections | Passwords verified a second | Refused busy (503) |',
+    '|---|---:|---:|---:|',
+  );
+  for (const connections of connectionCounts) {
+    const f = pick(full, loginRoute, connections);
+    if (!f) continue;
+    const busy = count(f, /^503$/) / Math.max(1, answered(f));
+    lines.push(
+      `| ${loginRoute} | ${connections} | ${(count(f, /^200$/) / seconds).toFixed(0)} | ${(busy * 100).toFixed(1)} % |`,
+    );
   }
   lines.push(
     '',
@@ -156,15 +239,30 @@ function report(near: SizeResult, full: SizeResult): string {
     '|---|---:|---:|---:|---:|---:|',
   );
   for (const connections of connectionCounts) {
-    const pick = (r: SizeResult, route: string) =>
-      r.rows.find((x) => x.connections === connections && x.route.startsWith(route))!.figures;
-    const a = pick(near, 'GET /api/v1/user/chests');
-    const b = pick(full, 'GET /api/v1/user/chests');
-    const time = pick(full, 'GET /api/v1/settings/time');
+    const a = pick(near, 'GET /api/v1/user/chests', connections)!;
+    const b = pick(full, 'GET /api/v1/user/chests', connections)!;
+    const time = pick(full, 'GET /api/v1/settings/time', connections)!;
     const ratio = b.p99 / Math.max(a.p99, 1);
     lines.push(
       `| GET /api/v1/user/chests | ${connections} | ${a.p99} ms | ${b.p99} ms | ${ratio.toFixed(2)} ${ratio <= 1.5 ? '(met)' : '(missed)'} | ${(b.rps / time.rps).toFixed(2)} |`,
     );
+  }
+  lines.push(
+    '',
+    `| Write at ${full.accounts.toLocaleString('en')} accounts | Connections | Successes/s / list's requests/s (target 0.5) | p99 / list's p99 (target 2) |`,
+    '|---|---:|---:|---:|',
+  );
+  for (const connections of connectionCounts) {
+    const list = pick(full, 'GET /api/v1/user/chests', connections)!;
+    for (const route of [claimRoute, doubleRoute]) {
+      const f = pick(full, route, connections);
+      if (!f) continue;
+      const rate = successesPerSecond(f) / list.rps;
+      const tail = f.p99 / Math.max(list.p99, 1);
+      lines.push(
+        `| ${route} | ${connections} | ${rate.toFixed(2)} ${rate >= 0.5 ? '(met)' : '(missed)'} | ${tail.toFixed(2)} ${tail <= 2 ? '(met)' : '(missed)'} |`,
+      );
+    }
   }
   lines.push('', `Seeded in ${(full.seedMs / 1000).toFixed(0)} s (${full.accounts.toLocaleString('en')} accounts).`);
   if (full.sizes) {
@@ -195,10 +293,13 @@ async function main() {
     const [near, full] = await measure(pgUrl);
     parts.push(report(near, full));
     console.log(`\n${parts.at(-1)}\n`);
+    for (const line of surprises([near, full])) console.error(`!!! answered other than meant to: ${line}`);
   }
   if (!args.includes('--no-cluster')) {
-    parts.push(await runCluster(pgUrl, { seconds: Math.max(seconds * 2, 20) }));
-    console.log(`\n${parts.at(-1)}\n`);
+    for (const bouncer of [false, true]) {
+      parts.push(await runCluster(pgUrl, { seconds: Math.max(seconds * 2, 20), bouncer }));
+      console.log(`\n${parts.at(-1)}\n`);
+    }
   }
   if (args.includes('--write')) {
     const file = path.join(here, 'RESULTS.md');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../ports.ts';
+import { freePort } from '../../tools/testing/freePort.mts';
 
 export { freePort };
 
@@ -25,12 +25,15 @@ export async function startGameServer(env: Record<string, string>, port?: number
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
     cwd: root,
-    // the load claims and doubles chests of random accounts, chest after chest a kilometre apart and with no
-    // video: it measures the database's work, so the fair-play checks stay out of it
+    // fair play stays on, as players meet it: the load claims from where the chests are, at a walk
     env: {
       ...process.env,
       LOG_LEVEL: 'warn',
-      FAIR_PLAY: 'off',
+      // one load generator stands for many players: its address is not held to one player's share of
+      // the sign-ins and the hashes
+      LOGIN_ADDRESS_LIMIT: '100000000',
+      HASH_PER_ADDRESS: '10000',
+      HASH_PER_ACCOUNT: '10000',
       ...env,
       HOST: '127.0.0.1',
       PORT: String(chosen),

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { freePort } from '../ports.ts';
+import { freePort } from '../../tools/testing/freePort.mts';
 import { figuresOf, medianFigures, type Figures } from '../figures.ts';
 import pg from 'pg';
 

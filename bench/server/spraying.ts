@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { freePort } from '../ports.ts';
+import { freePort } from '../../tools/testing/freePort.mts';
 import { figuresOf, median, type Figures } from '../figures.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -143,7 +143,9 @@ async function main() {
     // the address limit lifted, so that every sign-in reaches the hashing: the bound alone protects the rest
     await scenario('hashing bound only', {
       LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
+      LOGIN_ADDRESS_LIMIT: '1000000',
       LOGIN_GLOBAL_FAILURE_LIMIT: '100000000',
+      HASH_PER_ADDRESS: '10000',
     }),
     await scenario('default limits', {}),
   ];

@@ -1,6 +1,7 @@
 // The journey build's window hooks, the game's rows as journeys read them, and the shortcuts to a signed-in player.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { glidedIntoView } from './settle.ts';
 
 export interface Point {
   latitude: number;
@@ -106,8 +107,8 @@ export async function signInWithToken(page: Page, token: string, stored: Record<
 export async function refusalSeen(dialog: Locator): Promise<{ focused: string; messageInView: boolean }> {
   const message = dialog.getByRole('alert');
   await message.waitFor({ state: 'visible' });
-  // the form glides to its end
-  await dialog.page().waitForTimeout(600);
+  // the form glides the line into view
+  await glidedIntoView(message);
   return message.evaluate((line) => {
     const active = document.activeElement;
     const focused = active?.getAttribute('aria-label') ?? active?.tagName ?? '';

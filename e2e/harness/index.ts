@@ -6,3 +6,4 @@ export * from './journey.ts';
 export * from './settings.ts';
 export * from './axe.ts';
 export * from './game.ts';
+export * from './settle.ts';

@@ -1,4 +1,5 @@
-// The narrow video buttons: every word of their captions whole, on one line, inside the button, in both languages.
+// The narrow video buttons: every word of their captions whole, on one line, inside the button, in both languages;
+// the regeneration question's in type a phone shows legibly (12 px or more).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
@@ -13,6 +14,8 @@ interface Word {
   word: string;
   lines: number;
   inside: boolean;
+  /** the caption's type size, in CSS pixels */
+  size: number;
 }
 
 /** Each word of the button's caption: on how many lines its letters lie, and whether they all lie inside the button. */
@@ -23,7 +26,10 @@ async function captionWords(page: Page, button: Locator, caption: string): Promi
     const label = [...root.querySelectorAll('div')].find((el) => el.textContent === text && el.children.length === 0);
     const node = label?.firstChild;
     const middle = label?.parentElement?.getBoundingClientRect();
+    // the button's own frame: no letter pokes out above or below it either
+    const frame = root.getBoundingClientRect();
     if (!label || !node || !middle) return [];
+    const size = parseFloat(getComputedStyle(label).fontSize);
     const words: Word[] = [];
     for (const match of text.matchAll(/\S+/g)) {
       const range = document.createRange();
@@ -34,10 +40,10 @@ async function captionWords(page: Page, button: Locator, caption: string): Promi
         (r) =>
           r.left >= middle.left - 0.5 &&
           r.right <= middle.right + 0.5 &&
-          r.top >= middle.top &&
-          r.bottom <= middle.bottom,
+          r.top >= Math.max(middle.top, frame.top) &&
+          r.bottom <= Math.min(middle.bottom, frame.bottom),
       );
-      words.push({ word: match[0], lines: new Set(rects.map((r) => Math.round(r.top))).size, inside });
+      words.push({ word: match[0], lines: new Set(rects.map((r) => Math.round(r.top))).size, inside, size });
     }
     return words;
   }, caption);
@@ -87,6 +93,8 @@ test('the regeneration and relocation buttons show their captions whole on a sma
       for (const w of words) {
         assert.equal(w.lines, 1, `"${w.word}" of "${caption}" is not broken across lines`);
         assert.ok(w.inside, `"${w.word}" of "${caption}" lies inside its button`);
+        // the question's button is as wide as its caption needs; the relocation button keeps its set widths
+        if (caption === regenerate) assert.ok(w.size >= 12, `"${caption}" is set in ${w.size} px, 12 at least`);
       }
     }
     assert.deepEqual(errors, []);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import {
+  animationsDone,
   BANDS,
   DESKTOP,
   journeySetup,
@@ -118,7 +119,7 @@ async function watchAdvertisement(page: Page, offer: Locator) {
 
 /** A screenshot once the dialog has faded in. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await screenshot(page, name);
 }
 
@@ -262,7 +263,7 @@ test('signed in, a chest out of reach is moved by the server near the player, ke
   await context.close();
 });
 
-test('as a guest, a chest out of reach is moved on the device only, and is back at its stored place after a reload', async () => {
+test('as a guest, a chest out of reach is moved on the device, and stays moved after a reload', async () => {
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
   await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
   // past the tutorial of the first start
@@ -288,12 +289,51 @@ test('as a guest, a chest out of reach is moved on the device only, and is back 
   const [min, max] = BANDS[far.difficulty];
   const d = metresBetween(HOME, moved);
   assert.ok(d >= min * 0.99 && d <= max, `moved ${d.toFixed(1)} m from the player`);
-  assert.equal(await page.evaluate(() => localStorage.getItem('chests')), stored, 'the stored field is unchanged');
 
+  // the player watched a video for the move: a reload finds the chest where it went
   await page.reload();
   await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
-  const back = (await game(page)).chests.find((c) => c.id === far.id)!;
-  assert.deepEqual([back.latitude, back.longitude], [far.latitude, far.longitude], 'back at its stored place');
+  const after = (await game(page)).chests.find((c) => c.id === far.id)!;
+  assert.deepEqual([after.latitude, after.longitude], [moved.latitude, moved.longitude], 'still where it was moved');
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("a refused claim says the server's reason in the player's language; with the server unreachable a video offer plays nothing", async () => {
+  const { baseUrl } = setup.game();
+  const first = offset(HOME, -10, 0);
+  const account = await register(baseUrl, [upload(first, 'close', 10, 1)]);
+  const a = serverChestAt(account.chests, first);
+
+  const { page, errors, context } = await openPlayer(setup.browser(), baseUrl, { geolocation: HOME, locale: 'fr-FR' });
+  await startSignedIn(page, account.token, 1, `${baseUrl}/api/v1/settings/time`);
+  const dialog = page.getByTestId('ModalChest');
+  await page.getByTestId(`chest-${a.id}`).click();
+  await dialog.getByText('Coffre trouvé').waitFor({ timeout: 10_000 });
+  // the player walks on with the dialog open: the claim comes from 100 m away, and the server says so
+  await walkTo(page, context, offset(HOME, 100, 0));
+  await dialog.getByRole('button', { name: 'Ouvrir' }).click();
+  await dialog.getByText('Tu es trop loin de ce coffre.').waitFor();
+  await shot(page, 'chest-claim-refused-fr-phone');
+  assert.equal((await game(page)).keys, 1, 'no key spent on a refused claim');
+  await dialog.getByRole('button', { name: 'Fermer' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+  // the refusal, as the browser and the crash reporter see it, and nothing else
+  assert.deepEqual(
+    errors.filter((e) => !/422|opening a chest failed/.test(e)),
+    [],
+  );
+
+  // the server goes out of reach: the offer to move the chest, now out of reach, says so and shows no video
+  await context.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => route.abort('connectionrefused'),
+  );
+  await page.getByTestId(`chest-${a.id}`).dispatchEvent('click');
+  const tooFar = page.getByTestId('ModalTooFar');
+  await tooFar.getByRole('button', { name: 'Regarde une vidéo pour changer son emplacement' }).click();
+  await tooFar.getByText('Le serveur est injoignable. Vérifie ta connexion et réessaie.').waitFor();
+  assert.equal(await page.getByTestId('house-ad').count(), 0, 'no video for a reward that cannot be paid');
+  await shot(page, 'chest-move-unreachable-fr-phone');
   await context.close();
 });

@@ -8,6 +8,7 @@ import {
   metresBetween,
   openPlayer,
   settledScreenshot,
+  standsStill,
   walkTo,
   type Chest,
   type Hooks,
@@ -199,6 +200,9 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
   await page.mouse.up();
   await centre.waitFor();
   await walkTo(page, context, north(STOP, -2));
+  await standsStill(page.getByTestId('player'));
+  // the check is that the map does not follow: a fixed pause, as long as the glide that a following map
+  // starts at once and ends within it
   await page.waitForTimeout(600);
   assert.ok((await playerOffCentre(page)) > 150, 'the map stays where the hand left it');
   assert.deepEqual((await arrowFaults(page)).faults, [], 'the arrows stand clear of the control');
@@ -230,10 +234,18 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
 
   // zoomed right in, the ring of reach stands out around the avatar; the zoom stops at the tiles' last level
   await centre.click();
-  await page.waitForTimeout(600);
+  await mapComesToPlayer(page, 'centred before the zoom');
+  const reachRing = page.locator('.leaflet-overlay-pane path').first();
+  const ringWidth = (await reachRing.boundingBox())?.width ?? 0;
   await page.mouse.move(195, 422);
   for (let notch = 0; notch < 8; notch++) await page.mouse.wheel(0, -120);
-  await page.waitForTimeout(800);
+  // the zoom has come in: the ring has grown, and stopped growing
+  await page.waitForFunction(
+    (before) => (document.querySelector('.leaflet-overlay-pane path')?.getBoundingClientRect().width ?? 0) > before * 2,
+    ringWidth,
+    { timeout: 10_000 },
+  );
+  await standsStill(reachRing);
   await settledScreenshot(page, 'find-chests-ring-zoomed-phone');
   assert.deepEqual(errors, []);
   await context.close();

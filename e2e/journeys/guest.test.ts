@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { BANDS, DESKTOP, metresBetween, journeySetup, openPlayer, screenshot } from '../harness/index.ts';
+import { BANDS, DESKTOP, metresBetween, journeySetup, openPlayer, screenshot, standsStill } from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 45.764, longitude: 4.8357 };
@@ -92,7 +92,7 @@ test('walking: the camera follows the player, and the chests move by under the a
     { timeout: 10_000 },
   );
   // the glide has ended: the avatar stands where it stood, in the middle
-  await page.waitForTimeout(600);
+  await standsStill(page.getByTestId('chest-local1'));
   const after = await page.getByTestId('player').boundingBox();
   assert.ok(Math.abs(after!.y - before!.y) < 2 && Math.abs(after!.x - before!.x) < 2, 'the avatar stays in the middle');
   assert.deepEqual(errors, []);

@@ -3,7 +3,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { journeySetup, openPlayer, registerByApi, screenshot, signInWithToken, type Hooks } from '../harness/index.ts';
+import {
+  animationsDone,
+  glidedIntoView,
+  journeySetup,
+  openPlayer,
+  registerByApi,
+  screenshot,
+  signInWithToken,
+  type Hooks,
+} from '../harness/index.ts';
 
 const setup = journeySetup();
 const HOME = { latitude: 45.764, longitude: 4.8357 };
@@ -83,8 +92,10 @@ test('the game starts, clicks, shows the house ad and asks for the current passw
 
   await current.fill('not my password');
   await profile.getByRole('button', { name: 'Save' }).click();
-  await profile.getByText('The current password is not correct.').waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  const refusal = profile.getByText('The current password is not correct.');
+  await refusal.waitFor({ state: 'visible' });
+  await glidedIntoView(refusal);
+  await animationsDone(page);
   await screenshot(page, 'profile-current-password-phone');
 
   await current.fill(PASSWORD);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  animationsDone,
   BANDS,
   chestsInStore,
   journeySetup,
@@ -16,14 +17,13 @@ import {
 const setup = journeySetup();
 const HOME = { latitude: 47.2184, longitude: -1.5536 };
 const PASSWORD = 'treasure-map-42';
-const FADE_MS = 700;
 
 /** Footer, question, the house advertisement to its end; resolves once the question is gone. */
 async function regenerateForVideo(page: Page, caption: string) {
   await page.getByTestId('footer-regenerate').click();
   const question = page.getByTestId('ModalConfirmation-regenerate');
   await question.waitFor({ state: 'visible' });
-  await page.waitForTimeout(FADE_MS);
+  await animationsDone(page);
   const button = question.getByRole('button', { name: caption });
   await page.waitForFunction(
     (el) => el !== null && el.getAttribute('aria-disabled') !== 'true',
@@ -62,7 +62,7 @@ test('a guest and then a signed-in player regenerate their chests for a video', 
   // the question itself, looked at in French, where its caption is longest
   await page.getByTestId('footer-regenerate').click();
   await page.getByTestId('ModalConfirmation-regenerate').waitFor({ state: 'visible' });
-  await page.waitForTimeout(FADE_MS);
+  await animationsDone(page);
   await screenshot(page, 'regenerate-question-fr-phone');
   await page.getByTestId('ModalConfirmation-regenerate').getByRole('button', { name: 'Fermer' }).click();
   await page.getByTestId('ModalConfirmation-regenerate').waitFor({ state: 'detached' });

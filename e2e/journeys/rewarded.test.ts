@@ -32,6 +32,8 @@ test('watching the house advertisement to the end pays the reward once; closing 
   await ad.waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot(page, 'house-ad-phone');
   await page.waitForFunction(() => (window as unknown as Hooks).__rewards.length > 0, null, { timeout: 10_000 });
+  // the check is that no second reward follows: a fixed pause, longer than the one-second house ad of the
+  // journeys' build, during which a second run of the reward would have come
   await page.waitForTimeout(1200);
   assert.deepEqual(await rewards(page), [true]);
   await ad.getByRole('button').first().click();
@@ -41,6 +43,8 @@ test('watching the house advertisement to the end pays the reward once; closing 
   await ad.waitFor({ state: 'visible', timeout: 10_000 });
   await ad.getByRole('button').first().click();
   await ad.waitFor({ state: 'detached', timeout: 10_000 });
+  // the check is that closing early pays nothing: a fixed pause of half as long again as the one-second
+  // house ad, by the end of which a wrongly paid reward would have come
   await page.waitForTimeout(1500);
   assert.deepEqual(await rewards(page), []);
   assert.deepEqual(errors, []);

@@ -35,7 +35,6 @@ async function openWithoutTutorial(...args: Parameters<typeof openPlayer>) {
 }
 
 // the dialogs fade in and out
-const FADE_MS = 700;
 
 test('signing in to an account without chests shows twelve from the server, 5 / 4 / 3 in their bands', async () => {
   const { baseUrl } = setup.game();
@@ -103,12 +102,12 @@ test('the sign-in and sign-up dialogs, phone and desktop, English and French', a
       const { page, errors, context } = await openWithoutTutorial(setup.browser(), baseUrl, { locale, viewport });
       await page.getByTestId('footer-avatar').click();
       await page.getByTestId('ModalLogin').waitFor({ state: 'visible' });
-      await page.waitForTimeout(FADE_MS);
+      await animationsDone(page);
       await screenshot(page, `login-${lang}-${size}`);
       await page.getByRole('link', { name: link }).click();
       const register = page.getByTestId('ModalRegister');
       await register.waitFor({ state: 'visible' });
-      await page.waitForTimeout(FADE_MS);
+      await animationsDone(page);
       await screenshot(page, `register-${lang}-${size}`);
       await register.getByRole('checkbox').scrollIntoViewIfNeeded();
       await register.getByRole('button', { name: lang === 'fr' ? 'S’inscrire' : 'Register' }).click();

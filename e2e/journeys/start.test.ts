@@ -117,7 +117,11 @@ test('the browser gets the compressed build: WOFF2 faces, MP3 effects after the 
   );
   const paths = loaded.map((e) => e.path);
   assert.deepEqual(
-    paths.filter((p) => p.endsWith('.woff2')).map((p) => p.split('/').pop()!.split('.')[0]),
+    // the two are asked for together: either may start first
+    paths
+      .filter((p) => p.endsWith('.woff2'))
+      .map((p) => p.split('/').pop()!.split('.')[0])
+      .sort(),
     ['LondrinaSolid_400Regular', 'LondrinaSolid_900Black'],
     paths.join(' '),
   );

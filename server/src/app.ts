@@ -2,6 +2,7 @@ import fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import multipart from '@fastify/multipart';
 import type { Db } from './db/connect.ts';
 import { repositories } from './db/index.ts';
+import { retentionFor, scheduleSweeps, sweepExpired } from './db/retention.ts';
 import { sessionPolicyOf } from './db/tokens.ts';
 import {
   defaultFairPlay,
@@ -16,9 +17,12 @@ import { fairPlayOf, type FairPlay } from './game/fairPlay.ts';
 import { rewardVerifier, type FetchKeys } from './game/adNetwork.ts';
 import type { Context } from './context.ts';
 import { drainGently } from './http/drain.ts';
+import { clientErrorHandler } from './http/clientErrors.ts';
+import { capConnections } from './http/connections.ts';
 import { installErrorHandling, sendApiNotFound, sendUnavailable } from './http/errors.ts';
 import { multipartLimits } from './http/form.ts';
 import { registerHeaders } from './http/headers.ts';
+import { installSecurityEvents } from './http/security.ts';
 import { PasswordHasher } from './http/passwords.ts';
 import { databaseProbe, registerHealth } from './http/health.ts';
 import { installMetrics } from './http/metrics.ts';
@@ -31,6 +35,13 @@ import settingsRoutes from './routes/settings.ts';
 import ticketRoutes from './routes/tickets.ts';
 import { registerWeb } from './web/index.ts';
 import { registerSite } from './web/site.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    // deletes what is kept longer than it may be; it also runs at start and every hour
+    sweepExpired: () => Promise<void>;
+  }
+}
 
 export interface AppOptions {
   db: Db;
@@ -46,6 +57,8 @@ export interface AppOptions {
   // how long a rewarded request waits for the ad network's notice (tests shorten it)
   adNoticeWaitMs?: number;
   sleep?: (ms: number) => Promise<void>;
+  // the web build's source maps are public only when this is on
+  serveSourceMaps?: boolean;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -63,28 +76,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: {
       // Node swaps the two time-outs when the headers' is the longer, so it may not exceed the request's
       headersTimeout: Math.min(60_000, security.requestTimeoutMs),
-      // Node looks for overdue requests only this often (30 s unless told)
-      connectionsCheckingInterval: Math.max(100, Math.min(30_000, security.requestTimeoutMs / 2)),
+      // Node looks for overdue requests only this often (30 s unless told): a late 408 keeps a connection
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, security.requestTimeoutMs / 10)),
     },
+    // Node's own 400, 408 and 431 in our error shape, with the security headers
+    clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true },
     // a request that comes in while stopping gets our own 503, in the error shape
     return503OnClosing: false,
   });
   drainGently(app.server);
+  capConnections(app.server, security, options.trustProxy ?? false);
 
   const now = options.now ?? Date.now;
+  const sessions = sessionPolicyOf(security, now);
   const ctx: Context = {
-    repos: repositories(options.db, sessionPolicyOf(security, now)),
+    repos: repositories(options.db, sessions),
     limits: options.limits ?? defaultLimits,
     now,
     fairPlay: fairPlayFor(options),
-    passwords: new PasswordHasher({ concurrency: security.hashConcurrency, queue: security.hashQueue }),
+    passwords: new PasswordHasher({
+      concurrency: security.hashConcurrency,
+      queue: security.hashQueue,
+      perAddress: security.hashPerAddress,
+      perAccount: security.hashPerAccount,
+    }),
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 
   const probe = databaseProbe(options.db);
   installErrorHandling(app);
   installRequestLog(app);
+  installSecurityEvents(app);
   installStopping(app);
   app.decorate('metrics', installMetrics(app, options.db, probe));
   registerHealth(app, options.db, probe);
@@ -105,8 +128,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
 
+  // nothing about a player is kept longer than the privacy pages say
+  const fairPlaySettings = options.fairPlay ?? defaultFairPlay;
+  const limits = ctx.limits;
+  const retention = retentionFor({
+    windows: [limits.loginFailureWindowMs, limits.registrationWindowMs, limits.profileEditWindowMs],
+    maxSpeedKmh: fairPlaySettings.maxSpeedKmh,
+  });
+  const sweep = () => sweepExpired(options.db.db, retention, sessions);
+  app.decorate('sweepExpired', sweep);
+  let stopSweeps: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    stopSweeps = scheduleSweeps(sweep, (error) => app.log.warn({ err: error }, 'the sweep of expired records failed'));
+  });
+  app.addHook('onClose', async () => stopSweeps?.());
+
   await registerSite(app);
-  if (options.webDir) await registerWeb(app, options.webDir);
+  if (options.webDir) await registerWeb(app, options.webDir, { sourceMaps: options.serveSourceMaps });
   else app.setNotFoundHandler(sendApiNotFound);
   return app;
 }

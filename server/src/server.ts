@@ -20,10 +20,11 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     logger: { level: settings.logLevel, stream },
     fairPlay: settings.fairPlay,
+    serveSourceMaps: settings.serveSourceMaps,
   });
   app.addHook('onClose', async () => db.close());
   if (settings.metricsPort !== undefined) {
-    const metrics = await serveMetrics(app.metrics, settings.host, settings.metricsPort);
+    const metrics = await serveMetrics(app.metrics, settings.metricsHost, settings.metricsPort);
     app.addHook('onClose', async () => {
       await new Promise((resolve) => metrics.close(resolve));
     });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -5,7 +6,14 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type DatabaseSettings =
-  { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize?: number };
+  | { engine: 'sqlite'; path: string }
+  | {
+      engine: 'postgres';
+      url: string;
+      poolSize?: number;
+      // false behind a pooler in transaction mode that keeps no statement across transactions
+      namedStatements?: boolean;
+    };
 
 export interface Limits {
   // failed sign-ins for one e-mail from one address before that pair is refused
@@ -13,9 +21,12 @@ export interface Limits {
   loginFailureWindowMs: number;
   // failed sign-ins from one address, whatever the e-mails, before the address is refused
   loginAddressFailures: number;
-  // failed sign-ins for one e-mail from anywhere before its sign-ins are slowed (never refused)
+  // sign-ins from one address, right or wrong, before the address is refused
+  loginAddressSignIns: number;
+  // failed sign-ins for one e-mail from anywhere before its sign-ins are slowed (never refused), except
+  // from an address that signed in to the account before
   loginSlowdownAfter: number;
-  // failed sign-ins of the whole server before every sign-in is refused
+  // failed sign-ins of the whole server before an address that has failed too is refused
   loginGlobalFailures: number;
   registrations: number;
   registrationWindowMs: number;
@@ -29,10 +40,16 @@ export interface SecuritySettings {
   // password hashes computed at once, and how many more may wait before a 503
   hashConcurrency: number;
   hashQueue: number;
+  // hashes one address, or one account, may have running or waiting
+  hashPerAddress: number;
+  hashPerAccount: number;
   tokenIdleMs: number;
   tokenLifetimeMs: number;
   tokensPerAccount: number;
   requestTimeoutMs: number;
+  // open connections in all, kept below the process's file limit, and from one address that is no proxy
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   // the web build's tile template, whose host the page's content policy allows
   mapTileUrl: string;
 }
@@ -71,8 +88,11 @@ export interface Settings {
   logLevel: string;
   // pretty: one coloured line per entry, for a person at a terminal (npm start sets it there)
   logFormat: 'json' | 'pretty';
-  // the Prometheus endpoint's own port, on HOST; none: no metrics endpoint
+  // the Prometheus endpoint's own port and address (loopback unless told); no port: no metrics endpoint
   metricsPort?: number;
+  metricsHost: string;
+  // the web build's source maps are served only when asked (a staging server)
+  serveSourceMaps: boolean;
   limits: Limits;
   fairPlay: FairPlaySettings;
   security: SecuritySettings;
@@ -165,7 +185,12 @@ function database(env: Env): DatabaseSettings {
     if (!/^postgres(ql)?:\/\//.test(url)) {
       throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
     }
-    return { engine: 'postgres', url, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000) };
+    return {
+      engine: 'postgres',
+      url,
+      poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+      namedStatements: onOff(env, 'DATABASE_NAMED_STATEMENTS', true),
+    };
   }
   const file = env.SQLITE_PATH?.trim() || 'server/data/game.sqlite';
   return { engine: 'sqlite', path: file === ':memory:' ? file : path.resolve(repoRoot, file) };
@@ -175,6 +200,18 @@ function logFormat(raw: string | undefined): 'json' | 'pretty' {
   const value = raw?.trim() || 'json';
   if (value !== 'json' && value !== 'pretty') throw new SettingsError('LOG_FORMAT must be json or pretty');
   return value;
+}
+
+// what the process may keep open, less room for the database, the web build's files and the logs
+function connectionsBelowFileLimit(): number {
+  let limit = 1024;
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    if (line) limit = Number(line[1]);
+  } catch {
+    // no /proc (not Linux): the common default
+  }
+  return Math.max(16, Math.min(limit - 128, Math.floor(limit * 0.9)));
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -195,10 +232,13 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logFormat: logFormat(env.LOG_FORMAT),
     metricsPort,
+    metricsHost: env.METRICS_HOST?.trim() || '127.0.0.1',
+    serveSourceMaps: onOff(env, 'SERVE_SOURCE_MAPS', false),
     limits: {
       loginFailures: wholeNumber(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 1_000_000),
       loginFailureWindowMs: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 100_000) * minute,
       loginAddressFailures: wholeNumber(env, 'LOGIN_ADDRESS_FAILURE_LIMIT', 50, 1, 1_000_000),
+      loginAddressSignIns: wholeNumber(env, 'LOGIN_ADDRESS_LIMIT', 100, 1, 1_000_000),
       loginSlowdownAfter: wholeNumber(env, 'LOGIN_SLOWDOWN_AFTER', 10, 1, 1_000_000),
       loginGlobalFailures: wholeNumber(env, 'LOGIN_GLOBAL_FAILURE_LIMIT', 5000, 1, 100_000_000),
       registrations: wholeNumber(env, 'REGISTRATION_LIMIT', 30, 1, 1_000_000),
@@ -210,10 +250,14 @@ export function readSettings(env: Env = process.env): Settings {
     security: {
       hashConcurrency: wholeNumber(env, 'HASH_CONCURRENCY', 2, 1, 64),
       hashQueue: wholeNumber(env, 'HASH_QUEUE', 16, 0, 10_000),
+      hashPerAddress: wholeNumber(env, 'HASH_PER_ADDRESS', 2, 1, 10_000),
+      hashPerAccount: wholeNumber(env, 'HASH_PER_ACCOUNT', 2, 1, 10_000),
       tokenIdleMs: wholeNumber(env, 'TOKEN_IDLE_DAYS', 30, 1, 10_000) * day,
       tokenLifetimeMs: wholeNumber(env, 'TOKEN_LIFETIME_DAYS', 180, 1, 10_000) * day,
       tokensPerAccount: wholeNumber(env, 'TOKENS_PER_ACCOUNT', 10, 1, 1000),
       requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+      maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', connectionsBelowFileLimit(), 1, 1_000_000),
+      maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
       mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL?.trim() ?? defaultMapTileUrl,
     },
     fairPlay: fairPlay(env),

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../../tools/testing/freePort.mts';
 
 const serverFile = path.resolve(import.meta.dirname, '../src/server.ts');
 const startFile = path.resolve(import.meta.dirname, '../../tools/start.mjs');
@@ -23,17 +23,6 @@ export interface ChildServer extends Watched {
   address: string;
   // SIGKILL if still running, and removes its folder
   dispose(): void;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function watch(file: string, env: Record<string, string>): Watched {

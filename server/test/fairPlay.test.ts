@@ -130,7 +130,7 @@ for (const engine of engines()) {
       assert.deepEqual(Object.keys((odd.body as { errors: object }).errors), ['far']);
     });
 
-    it('opens a chest at 14 m and refuses one at 60 m or without a position, in the form language', async () => {
+    it('opens a chest at 14 m and 39 m and refuses one at 41 m, 60 m or without a position, in the form language', async () => {
       const { token, chests } = await client.register({ chests: JSON.stringify(fieldAt(0, 1)) });
       const [near, far] = chests as [ChestReply, ChestReply];
       const cases: [Record<string, string> | undefined, number, string | undefined][] = [
@@ -138,6 +138,8 @@ for (const engine of engines()) {
         [{ user_latitude: String(far.latitude) }, 422, 'The given data was invalid.'],
         [{ ...at(metresFrom(far, 60, 1)), lang: 'fr' }, 422, 'Tu es trop loin de ce coffre.'],
         [at(metresFrom(far, 60, 1)), 422, 'You are too far from this chest.'],
+        // the reach and its allowance, 15 + 25 m, to the metre on either engine
+        [at(metresFrom(far, 41, 1)), 422, 'You are too far from this chest.'],
       ];
       for (const [form, status, message] of cases) {
         const reply = await client.post(`/user/chests/${far.id}/win`, form, token);
@@ -146,7 +148,9 @@ for (const engine of engines()) {
       }
       const won = await client.post(`/user/chests/${near.id}/win`, at(metresFrom(near, 14, 2)), token);
       assert.equal((won.body as { coins_added: number }).coins_added, near.coins);
-      assert.equal(await coinsOf(client, token), near.coins);
+      const edge = await client.post(`/user/chests/${far.id}/win`, at(metresFrom(far, 39, 1)), token);
+      assert.equal((edge.body as { coins_added: number }).coins_added, far.coins);
+      assert.equal(await coinsOf(client, token), near.coins + far.coins);
     });
 
     it('refuses a claim or a move 50 km away a minute later, and lets a walk through', async () => {
@@ -496,6 +500,28 @@ describe('fair play settings', () => {
     assert.match(fairPlayNotices(set).join(), /FAIR_PLAY=off/);
     assert.match(fairPlayNotices(defaultFairPlay).join(), /AD_NETWORK_REWARDED_UNIT/);
     assert.deepEqual(fairPlayNotices({ ...set, on: true }), []);
+  });
+
+  it('backs off after the keys could not be fetched, instead of fetching them for every notice', async () => {
+    const network = adNetwork(5);
+    let fetches = 0;
+    let down = true;
+    const verifier = rewardVerifier('https://keys.invalid/', async () => {
+      fetches += 1;
+      if (down) throw new Error('no route to the keys');
+      return network.fetchKeys();
+    });
+    const notice = network.notice({ custom_data: 'x', user_id: '1' });
+    const t = Date.now();
+    for (const at of [t, t + 100, t + 2000, t + 4000]) await assert.rejects(verifier.check(notice, at));
+    assert.equal(fetches, 1, 'one fetch within the back-off');
+    await assert.rejects(verifier.check(notice, t + 6000));
+    // a second failure in a row waits twice as long
+    await assert.rejects(verifier.check(notice, t + 12_000));
+    assert.equal(fetches, 2);
+    down = false;
+    assert.equal((await verifier.check(notice, t + 17_000)).ok, true);
+    assert.equal(fetches, 3);
   });
 
   it('fetches the published keys over HTTP once, and again only for a key it does not know', async () => {

@@ -122,9 +122,10 @@ export class Client {
 
   async register(
     overrides: Record<string, string> = {},
+    from?: string,
   ): Promise<{ token: string; chests: ChestRecord[]; email: string }> {
     const email = overrides.email ?? `player-${randomBytes(4).toString('hex')}@example.com`;
-    const reply = await this.post('/auth/register', {
+    const form = {
       email,
       pseudo: 'Finder',
       avatar: 'hunter',
@@ -133,7 +134,8 @@ export class Client {
       chests: JSON.stringify(guestField()),
       lang: 'en',
       ...overrides,
-    });
+    };
+    const reply = await this.send('POST', '/auth/register', { form, from });
     if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${reply.text}`);
     const body = reply.body as { data: { api_token: string }; chests: ChestRecord[] };
     return { token: body.data.api_token, chests: body.chests, email };
@@ -180,7 +182,10 @@ export async function plant(db: Db, token: string, chests: NewChest[]): Promise<
 
 export async function start(engine: TestEngine, options: Partial<AppOptions> = {}) {
   const db = await engine.open();
-  const app = await buildApp({ db, ...options });
+  // the suites' clients all come from one address, many at once: a story about the per-client hash
+  // places sets them itself
+  const security = { hashPerAddress: 1000, hashPerAccount: 1000, ...options.security };
+  const app = await buildApp({ db, ...options, security });
   await app.ready();
   return {
     app,

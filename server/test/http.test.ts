@@ -7,7 +7,16 @@ import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import net from 'node:net';
+import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connect.ts';
+import { retentionFor } from '../src/db/retention.ts';
+import {
+  defaultFairPlay,
+  defaultMapTileUrl,
+  defaultSecurity,
+  publishedVerifierKeysUrl,
+  repoRoot,
+} from '../src/settings.ts';
 import { engines, start } from './harness.ts';
 
 for (const engine of engines()) {
@@ -113,6 +122,8 @@ describe('web build and website', () => {
     '/icons/icon-192.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     '/robots.txt': 'User-agent: *\nAllow: /\n',
     '/.secret': 'hidden',
+    [`${scriptPath}.map`]: '{"version":3,"sources":["../src/game.ts"]}',
+    '/metadata.json': '{"bundler":"metro","fileMetadata":{}}',
   };
   for (const [rel, data] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(webDir, rel)), { recursive: true });
@@ -237,6 +248,20 @@ describe('web build and website', () => {
     }
   });
 
+  it('keeps the source maps to a server that asks for them, and the export metadata to itself', async () => {
+    assert.equal((await get(`${scriptPath}.map`)).statusCode, 404);
+    assert.equal((await get('/metadata.json')).statusCode, 404);
+    const staging = await start(engine, { webDir, serveSourceMaps: true });
+    try {
+      const map = await staging.app.inject({ method: 'GET', url: `${scriptPath}.map` });
+      assert.equal(map.statusCode, 200);
+      assert.match(map.body, /"sources"/);
+      assert.equal((await staging.app.inject({ method: 'GET', url: '/metadata.json' })).statusCode, 404);
+    } finally {
+      await staging.close();
+    }
+  });
+
   it('serves the manifest, the icons and robots.txt, revalidated', async () => {
     for (const [url, type] of [
       ['/manifest.webmanifest', /application\/manifest\+json/],
@@ -250,6 +275,54 @@ describe('web build and website', () => {
     }
   });
 
+  it('names on the privacy pages every store of the database and every service the game sends to, with how long each is kept', async () => {
+    const db = server.db.db;
+    const tables = (await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)).rows
+      .map((r) => r.name)
+      .filter((n) => !n.startsWith('sqlite_') && !n.startsWith('kysely_'))
+      .sort();
+    // what each page calls each table; a new table needs its line here, and on the pages
+    const stores: Record<string, [string, string]> = {
+      users: ['your e-mail address, pseudo, avatar, coins', 'ton adresse e-mail, ton pseudo, ton avatar, tes pièces'],
+      chests: ['your chests with their positions', 'tes coffres avec leur position'],
+      tokens: [
+        'after 30 days unused and after 180 days at most',
+        'après 30 jours sans usage et au plus tard après 180 jours',
+      ],
+      rate_events: ['for 15 minutes (an hour', 'pendant 15 minutes (une heure'],
+      known_addresses: ['for 90 days after your last sign-in', 'pendant 90 jours après ta dernière connexion'],
+      visits: ['for a week, then deleted', 'pendant une semaine, puis effacées'],
+      reward_tickets: ['keeps the ticket for a day', 'garde le ticket un jour'],
+    };
+    assert.deepEqual(tables, Object.keys(stores).sort());
+    const retention = retentionFor({ windows: [15 * 60_000, 3_600_000], maxSpeedKmh: defaultFairPlay.maxSpeedKmh });
+    assert.deepEqual(
+      [retention.knownAddressMs, retention.visitMs, retention.rewardTicketMs, retention.rateEventsMs],
+      [90 * 86_400_000, 7 * 86_400_000, 86_400_000, 3_600_000],
+    );
+    assert.deepEqual(
+      [defaultSecurity.tokenIdleMs, defaultSecurity.tokenLifetimeMs],
+      [30 * 86_400_000, 180 * 86_400_000],
+    );
+
+    // the services the code talks to: the default tiles, the ad network's keys, the phones' crash reporter
+    const app = JSON.parse(fs.readFileSync(path.join(repoRoot, 'app/package.json'), 'utf8')) as {
+      dependencies: object;
+    };
+    assert.match(defaultMapTileUrl, /openstreetmap/);
+    assert.match(publishedVerifierKeysUrl, /admob/);
+    assert.ok('@sentry/react-native' in app.dependencies && 'react-native-google-mobile-ads' in app.dependencies);
+    const recipients = ['OpenStreetMap', 'AdMob', 'Sentry'];
+    for (const [url, index] of [
+      ['/site/en/privacy', 0],
+      ['/site/fr/protection-donnees', 1],
+    ] as const) {
+      const page = (await get(url)).body.replace(/&#8217;/g, '’');
+      for (const [table, words] of Object.entries(stores)) assert.ok(page.includes(words[index]), `${url}: ${table}`);
+      for (const name of recipients) assert.ok(page.includes(name), `${url}: ${name}`);
+    }
+  });
+
   it('serves the website under /site, each page in its language and linked to its twin', async () => {
     for (const [url, lang, text, twin] of [
       ['/site/en/', 'en', 'what you hunt for', '/site/fr/'],
@@ -258,10 +331,8 @@ describe('web build and website', () => {
       ['/site/fr/conditions-generales', 'fr', 'Conditions générales', '/site/en/terms'],
       ['/site/en/privacy', 'en', 'salted hash', '/site/fr/protection-donnees'],
       ['/site/en/privacy', 'en', 'map tile server', '/site/fr/protection-donnees'],
-      ['/site/en/privacy', 'en', 'never by your e-mail address', '/site/fr/protection-donnees'],
       ['/site/fr/protection-donnees', 'fr', 'Protection des données', '/site/en/privacy'],
       ['/site/fr/protection-donnees', 'fr', 'serveur de tuiles', '/site/en/privacy'],
-      ['/site/fr/protection-donnees', 'fr', 'jamais par ton adresse e-mail', '/site/en/privacy'],
     ]) {
       const page = await get(url!);
       assert.equal(page.statusCode, 200, url);
@@ -359,6 +430,92 @@ describe('connections and files', () => {
       await server.close();
     }
   });
+
+  // a raw exchange on a socket of its own: what the server wrote, once it closed the connection
+  function exchange(port: number, text: string, from = '127.0.0.1'): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      // a connection the server drops may end in a reset: what was written still counts
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer));
+      socket.write(text);
+    });
+  }
+
+  it("gives Node's own 400, 408 and 431 the error shape and the security headers", { timeout: 10_000 }, async () => {
+    const server = await start(engines()[0]!, { security: { requestTimeoutMs: 1000 } });
+    try {
+      const port = Number(new URL(await server.app.listen({ host: '127.0.0.1', port: 0 })).port);
+      const apiError = await server.app.inject({ method: 'GET', url: '/api/v1/nowhere' });
+      const cases: [string, string, number, RegExp][] = [
+        ['a request line that is no HTTP', 'BREW /pot HTCPCP/1.0\r\n\r\n', 400, /not valid/],
+        [
+          'headers past the size Node takes',
+          `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+          431,
+          /too large/,
+        ],
+        ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 408, /in time/],
+      ];
+      for (const [name, text, status, message] of cases) {
+        const raw = await exchange(port, text);
+        const [head = '', body = ''] = raw.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+        const headers = new Map(
+          head
+            .split('\r\n')
+            .slice(1)
+            .map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+        );
+        // every security header an answer of ours carries, and the same error shape
+        for (const header of [
+          'content-security-policy',
+          'x-content-type-options',
+          'referrer-policy',
+          'permissions-policy',
+          'cache-control',
+        ]) {
+          assert.ok(apiError.headers[header], `${header} on an API error`);
+          assert.ok(headers.get(header), `${header}: ${name}`);
+        }
+        assert.match(headers.get('content-security-policy')!, /frame-ancestors 'none'/);
+        const parsed = JSON.parse(body) as { message: string; errors: object };
+        assert.match(parsed.message, message, name);
+        assert.deepEqual(parsed.errors, {}, name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it(
+    'holds connections below a cap per address, so half-sent requests from one client crowd out nobody',
+    { timeout: 10_000 },
+    async () => {
+      const server = await start(engines()[0]!, { security: { maxConnectionsPerAddress: 3, requestTimeoutMs: 5000 } });
+      try {
+        const port = Number(new URL(await server.app.listen({ host: '127.0.0.1', port: 0 })).port);
+        // one client holds the connections it may, each with half its headers, and asks for more
+        const held = Array.from({ length: 3 }, () =>
+          net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }),
+        );
+        await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
+        for (const s of held) s.write('GET /api/v1/settings/time HTTP/1.1\r\nHost: x\r\n');
+        const extra = await exchange(port, 'GET /api/v1/settings/time HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.2');
+        assert.equal(extra, '', 'a connection past the cap is closed unanswered');
+        const honest = await exchange(
+          port,
+          'GET /api/v1/settings/time HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        );
+        assert.match(honest, /^HTTP\/1\.1 200 /);
+        for (const s of held) s.destroy();
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('creates the SQLite file and its folder for the server user alone', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-mode-'));

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { engines, guestField, multipart, type ChestReply } from './harness.ts';
+import { at, engines, guestField, multipart, type ChestReply } from './harness.ts';
 import { startServer, type ChildServer } from './child.ts';
 
 const run = promisify(execFile);
@@ -41,6 +41,7 @@ interface Outcome {
   // when the request was sent
   sentAt: number;
   status: number | string;
+  text?: string;
   fault?: string;
 }
 
@@ -55,9 +56,15 @@ describe('a database that goes away under load', { skip: withPostgres ? false : 
   let server: ChildServer;
   before(async () => {
     cluster = await ownCluster();
-    // errors only: a 500 is what this test looks for, the outage's own lines would be thousands;
-    // the claims are bare ones, as this is about the database and not about where the player stands
-    server = await startServer({ DATABASE_URL: cluster.url, LOG_LEVEL: 'error', FAIR_PLAY: 'off' });
+    // errors only: a 500 is what this test looks for, the outage's own lines would be thousands. Fair
+    // play stays on, so that each claim is the one round trip players make; the house video takes no
+    // time and any speed is believable, as this is about the database and not about the player's walk.
+    server = await startServer({
+      DATABASE_URL: cluster.url,
+      LOG_LEVEL: 'error',
+      HOUSE_AD_SECONDS: '0',
+      MAX_SPEED_KMH: '100000',
+    });
   });
   after(async () => {
     server?.dispose();
@@ -87,12 +94,20 @@ describe('a database that goes away under load', { skip: withPostgres ? false : 
       const authorization = `Bearer ${data.api_token}`;
 
       const outcomes: Outcome[] = [];
-      const send = async (route: string, method = 'GET'): Promise<Outcome> => {
+      const send = async (route: string, method = 'GET', fields?: Record<string, string>): Promise<Outcome> => {
         const outcome: Outcome = { route, sentAt: Date.now(), status: 0 };
         try {
-          const reply = await fetch(`${server.address}/api/v1${route}`, { method, headers: { authorization } });
+          const headers: Record<string, string> = { authorization };
+          let body: Buffer | undefined;
+          if (fields) {
+            const encoded = await multipart(fields);
+            headers['content-type'] = encoded.contentType;
+            body = encoded.payload;
+          }
+          const reply = await fetch(`${server.address}/api/v1${route}`, { method, headers, body });
           outcome.status = reply.status;
           const text = await reply.text();
+          outcome.text = text;
           if (reply.status === 503) {
             const body = JSON.parse(text) as { message?: unknown; errors?: unknown };
             if (!/^\d+$/.test(reply.headers.get('retry-after') ?? '')) outcome.fault = 'no Retry-After';
@@ -112,12 +127,23 @@ describe('a database that goes away under load', { skip: withPostgres ? false : 
       const readers = Array.from({ length: 24 }, async () => {
         while (running) await send('/user/chests');
       });
-      // claimers: each opens and doubles its chest again and again until both went through once
+      // claimers: each opens and doubles its chest again and again, where it lies, until both went
+      // through once; a doubling brings a new ticket each time (a retried one may have been spent)
       const acknowledged = { win: new Map<number, number>(), double: new Map<number, number>() };
+      const ticket = async () => {
+        for (;;) {
+          const outcome = await send('/user/reward-tickets', 'POST', { action: 'double', provider: 'house' });
+          if (outcome.status === 201) {
+            return (JSON.parse(outcome.text!) as { data: { reward_ticket: string } }).data.reward_ticket;
+          }
+          await sleep(5);
+        }
+      };
       const claim = async (chest: ChestReply) => {
         for (const step of ['win', 'double-coins'] as const) {
           for (;;) {
-            const outcome = await send(`/user/chests/${chest.id}/${step}`, 'POST');
+            const fields = { ...at(chest), ...(step === 'double-coins' ? { reward_ticket: await ticket() } : {}) };
+            const outcome = await send(`/user/chests/${chest.id}/${step}`, 'POST', fields);
             if (outcome.status === 200) {
               const seen = step === 'win' ? acknowledged.win : acknowledged.double;
               seen.set(chest.id, (seen.get(chest.id) ?? 0) + 1);
@@ -128,14 +154,19 @@ describe('a database that goes away under load', { skip: withPostgres ? false : 
           }
         }
       };
+      // one account holds one live ticket: its claimers take turns, one chest in flight at a time
+      const claimAll = async (list: ChestReply[]) => {
+        for (const chest of list) await claim(chest);
+      };
 
-      const claims: Promise<void>[] = [];
+      let claims = Promise.resolve();
       const halves = [chests.slice(0, 6), chests.slice(6)];
       for (const [round, mode] of ['fast', 'immediate'].entries()) {
         const healthyFrom = outcomes.length;
         await until(() => outcomes.slice(healthyFrom).filter((o) => o.status === 200).length >= 100);
         // half of the chests are being claimed when the database goes
-        claims.push(...halves[round]!.map(claim));
+        const half = halves[round]!;
+        claims = claims.then(() => claimAll(half));
 
         await cluster.pause(mode);
         const downAt = Date.now();
@@ -165,14 +196,14 @@ describe('a database that goes away under load', { skip: withPostgres ? false : 
         );
         assert.equal((await fetch(`${server.address}/readyz`)).status, 200, `${mode} stop: ready again`);
       }
-      await Promise.all(claims);
+      await claims;
       running = false;
       await Promise.all(readers);
 
       // never a 500 or a dropped connection, before, during or after
       const statuses = new Set(outcomes.map((o) => o.status));
       assert.deepEqual(
-        [...statuses].filter((s) => ![200, 409, 503].includes(s as number)),
+        [...statuses].filter((s) => ![200, 201, 409, 503].includes(s as number)),
         [],
       );
       assert.equal(server.child.exitCode, null);

@@ -4,7 +4,8 @@ import { Writable } from 'node:stream';
 import { after, describe, it } from 'node:test';
 import type { AppOptions } from '../src/app.ts';
 import { defaultLimits, type Limits } from '../src/settings.ts';
-import { engines, guestField, start, type Client, type Reply } from './harness.ts';
+import { addressForLog, addressKey } from '../src/http/address.ts';
+import { at, engines, guestField, start, type Client, type Reply } from './harness.ts';
 
 const password = 'correct horse';
 const day = 86_400_000;
@@ -42,57 +43,211 @@ for (const engine of engines()) {
       client.send('POST', '/auth/login', { form: { email, password: pass, lang: 'en' }, from });
     const tokenOf = (reply: Reply) => (reply.body as { data: { api_token: string } }).data.api_token;
 
-    it("never lets other people's failures refuse the right password: the pair is held up, the e-mail only slowed", async () => {
+    const securityEvents = (log: string[]) =>
+      log.filter((l) => l.includes('"security"')).map((l) => JSON.parse(l) as Record<string, unknown>);
+
+    it("never lets other people's failures refuse the right password, nor slow it from an address the account knows", async () => {
       const { client, world } = await serve({ loginFailures: 3, loginSlowdownAfter: 4 });
       const { email } = await client.register();
+      const home = '198.51.100.7';
+      assert.equal((await signIn(client, email, password, home)).status, 200);
       const attacker = '203.0.113.9';
       for (let i = 0; i < 3; i += 1) assert.equal((await signIn(client, email, 'wrong horse', attacker)).status, 401);
       const held = await signIn(client, email, password, attacker);
       assert.equal(held.status, 429);
       assert.ok(Number(held.headers['retry-after']) > 0);
 
-      assert.equal((await signIn(client, email, password, '198.51.100.7')).status, 200);
-      assert.deepEqual(world.slept, []);
-      // more failures from ever new addresses: the owner still gets in, only later
-      for (let i = 0; i < 4; i += 1) {
-        assert.equal((await signIn(client, email, 'wrong horse', `203.0.113.${20 + i}`)).status, 401);
-      }
+      // failures for the e-mail from ever new addresses, written in the forms of one client
+      const others = ['203.0.113.20', '::ffff:203.0.113.21', '2001:db8:9:1::1', '2001:DB8:9:2::1', '203.0.113.23'];
+      for (const from of others) assert.equal((await signIn(client, email, 'wrong horse', from)).status, 401);
+      // the failures beyond the allowance were slowed down themselves
+      assert.deepEqual(world.slept, [1000, 2000, 3000, 4000]);
       world.slept.length = 0;
-      assert.equal((await signIn(client, email, password, '198.51.100.7')).status, 200);
+      // home is neither refused nor slowed; so is its own /64, and its IPv4-mapped form
+      for (const from of [home, `::ffff:${home}`]) {
+        assert.equal((await signIn(client, email, password, from)).status, 200, from);
+      }
+      assert.deepEqual(world.slept, []);
+      // a success ends the e-mail's failures; with new ones, a new address gets in, only later
+      for (const from of others) assert.equal((await signIn(client, email, 'wrong horse', from)).status, 401);
+      world.slept.length = 0;
+      const travel = '2001:db8:77:5::10';
+      assert.equal((await signIn(client, email, password, travel)).status, 200);
       assert.equal(world.slept.length, 1);
       assert.ok(world.slept[0]! >= 1000 && world.slept[0]! <= 10_000, String(world.slept));
+      // and from then on its network is one the account knows
+      for (const from of others) assert.equal((await signIn(client, email, 'wrong horse', from)).status, 401);
+      world.slept.length = 0;
+      assert.equal((await signIn(client, email, password, '2001:db8:77:5:abcd::1')).status, 200);
+      assert.deepEqual(world.slept, []);
 
       // the held address gets its turn again once the window has passed
       world.clock += defaultLimits.loginFailureWindowMs + 1000;
       assert.equal((await signIn(client, email, password, attacker)).status, 200);
+
+      // every success is an event with the account and the network it came from, never the address itself
+      const successes = securityEvents(world.log).filter((e) => e.security === 'signed in');
+      assert.equal(successes.length, 6);
+      assert.ok(successes.every((e) => typeof e.accountId === 'number'));
+      assert.deepEqual(
+        successes.map((e) => e.address),
+        [
+          '198.51.100.0/24',
+          '198.51.100.0/24',
+          '198.51.100.0/24',
+          '2001:db8:77::/48',
+          '2001:db8:77::/48',
+          '203.0.113.0/24',
+        ],
+      );
+      assert.ok(!world.log.join('').includes('198.51.100.7'));
     });
 
-    it('throttles a spraying address and then the whole server, and logs the events without e-mail or password', async () => {
-      const { client, world } = await serve({ loginAddressFailures: 5, loginGlobalFailures: 8 });
+    it('throttles a spraying address, and the server-wide breaker holds up only addresses that failed', async () => {
+      const { client, world } = await serve({ loginAddressFailures: 10, loginGlobalFailures: 30 });
       const { email } = await client.register();
       const sprayer = '192.0.2.66';
       const statuses: number[] = [];
-      for (let i = 0; i < 7; i += 1)
+      for (let i = 0; i < 12; i += 1)
         statuses.push((await signIn(client, `x${i}@example.com`, 'hunter22', sprayer)).status);
-      assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429, 429]);
+      assert.deepEqual(statuses, [...Array(10).fill(401), 429, 429]);
       // the address is held up, even for a right password; another address is not
       assert.equal((await signIn(client, email, password, sprayer)).status, 429);
-      assert.equal((await signIn(client, 'y@example.com', 'hunter22', '192.0.2.1')).status, 401);
       assert.equal((await signIn(client, email, password, '192.0.2.2')).status, 200);
-      // six failures counted so far; two more from anywhere reach the ceiling
-      for (const from of ['192.0.2.3', '192.0.2.4']) {
-        assert.equal((await signIn(client, 'z@example.com', 'hunter22', from)).status, 401);
-      }
-      assert.equal((await signIn(client, email, password, '192.0.2.5')).status, 429);
 
-      const events = world.log
-        .filter((l) => l.includes('"security"'))
-        .map((l) => JSON.parse(l) as Record<string, unknown>);
-      assert.ok(events.some((e) => e.security === 'sign-in failed'));
+      // four more addresses of ten unknown e-mails each: the server-wide count is passed
+      for (let a = 0; a < 4; a += 1) {
+        for (let i = 0; i < 10; i += 1) await signIn(client, `y${i}@example.com`, 'hunter22', `198.18.${a}.1`);
+      }
+      world.slept.length = 0;
+      // a right password from an address that has not failed is neither refused nor slowed
+      assert.equal((await signIn(client, email, password, '192.0.2.5')).status, 200);
+      assert.equal((await signIn(client, email, password, '2001:db8:5::1')).status, 200);
+      assert.deepEqual(world.slept, []);
+      // an address that failed once during the run is held up, right password or not
+      assert.equal((await signIn(client, 'z@example.com', 'hunter22', '192.0.2.9')).status, 401);
+      assert.equal((await signIn(client, email, password, '192.0.2.9')).status, 429);
+
+      const events = securityEvents(world.log);
+      assert.ok(events.some((e) => e.security === 'sign-in failed' && e.address === '192.0.2.0/24'));
       assert.ok(events.some((e) => e.security === 'sign-in refused' && e.reason === 'login-address'));
       assert.ok(events.some((e) => e.security === 'sign-in refused' && e.reason === 'login-global'));
       const all = world.log.join('');
       for (const secret of [email, 'x0@example.com', 'hunter22', password]) assert.ok(!all.includes(secret), secret);
+    });
+
+    it('serves the hash queue address by address: a client signing in right as fast as it can never shuts out another', async () => {
+      const { client } = await serve(
+        { loginAddressSignIns: 1_000_000 },
+        { security: { hashConcurrency: 1, hashQueue: 4, hashPerAddress: 2, hashPerAccount: 2 } },
+      );
+      const attackers = [await client.register(), await client.register()];
+      const players = [await client.register(), await client.register(), await client.register()];
+      const flooder = '203.0.113.50';
+      let stop = false;
+      const flood = async (who: string) => {
+        const seen: number[] = [];
+        while (!stop) {
+          seen.push((await signIn(client, who, password, flooder)).status);
+          // a turn of the loop between answers, as a network would give, so the timers still run
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        return seen;
+      };
+      // nine at a time from one address, each starting again as soon as it is answered
+      const floods = Array.from({ length: 9 }, (_, i) => flood(attackers[i % 2]!.email));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const honest = await Promise.all(
+        ['198.51.100.1', '198.51.100.2', '2001:db8:3::3'].map((from, i) =>
+          signIn(client, players[i]!.email, password, from),
+        ),
+      );
+      stop = true;
+      const seen = (await Promise.all(floods)).flat();
+      assert.deepEqual(
+        honest.map((r) => r.status),
+        [200, 200, 200],
+      );
+      // the flood was served too, but only a couple at a time
+      assert.ok(seen.includes(200) && seen.includes(503), [...new Set(seen)].join());
+    });
+
+    it("counts an address's right sign-ins too, and every limit names a client by its /64 or its IPv4", async () => {
+      const { client } = await serve({ loginAddressSignIns: 3, registrations: 2, profileEditsPerAddress: 2 });
+      const { email } = await client.register({}, '10.40.0.1');
+      const forms = ['2001:db8:1:2::1', '2001:DB8:1:2::1', '2001:db8:1:2:0:0:0:1', '2001:db8:1:2::2'];
+      const signIns: number[] = [];
+      for (const from of forms) signIns.push((await signIn(client, email, password, from)).status);
+      assert.deepEqual(signIns, [200, 200, 200, 429]);
+      assert.equal((await signIn(client, email, password, '2001:db8:1:3::1')).status, 200);
+
+      const registrations: number[] = [];
+      for (const from of ['198.51.100.7', '::ffff:198.51.100.7', '::ffff:c633:6407']) {
+        registrations.push((await client.send('POST', '/auth/register', { form: { lang: 'en' }, from })).status);
+      }
+      assert.deepEqual(registrations, [422, 422, 429]);
+      const { token } = await client.register({}, '10.40.0.2');
+      const edit = (from: string) =>
+        client.send('POST', '/user/edit', { form: { pseudo: 'Moved', lang: 'en' }, token, from });
+      const edits = [
+        await edit('2001:db8:a:b::1'),
+        await edit('2001:db8:a:b:ffff::9'),
+        await edit('2001:db8:a:b:0::1'),
+      ];
+      assert.deepEqual(
+        edits.map((r) => r.status),
+        [200, 200, 429],
+      );
+    });
+
+    it('keeps what it records about a player no longer than the privacy pages say, and the account until it is deleted', async () => {
+      const { client, world, server } = await serve();
+      const { email, token, chests } = await client.register();
+      assert.equal((await signIn(client, email, 'wrong horse', '203.0.113.70')).status, 401);
+      assert.equal((await signIn(client, email, password, '198.51.100.70')).status, 200);
+      assert.equal((await client.post(`/user/chests/${chests[0]!.id}/win`, at(chests[0]!), token)).status, 200);
+      await client.ticket(token, 'double');
+      const db = server.db.db;
+      const count = async (
+        table: 'rate_events' | 'known_addresses' | 'visits' | 'reward_tickets' | 'tokens' | 'users',
+      ) =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const counts = async () => ({
+        rateEvents: await count('rate_events'),
+        known: await count('known_addresses'),
+        visits: await count('visits'),
+        tickets: await count('reward_tickets'),
+        tokens: await count('tokens'),
+        users: await count('users'),
+      });
+      const before = await counts();
+      assert.ok(
+        before.rateEvents > 0 && before.known === 1 && before.visits === 1 && before.tickets === 1,
+        JSON.stringify(before),
+      );
+
+      const steps: [number, Partial<Awaited<ReturnType<typeof counts>>>][] = [
+        [2 * 3600_000, { rateEvents: 0, known: 1, visits: 1, tickets: 1, tokens: 2 }],
+        [day, { tickets: 0, visits: 1 }],
+        [7 * day, { visits: 0, known: 1, tokens: 2 }],
+        [30 * day, { tokens: 0, known: 1 }],
+        [90 * day, { known: 0, users: 1 }],
+      ];
+      const start = world.clock;
+      for (const [after, expected] of steps) {
+        world.clock = start + after;
+        await server.app.sweepExpired();
+        const now = await counts();
+        for (const [name, n] of Object.entries(expected))
+          assert.equal(now[name as keyof typeof now], n, `${name} after ${after / day} days`);
+      }
     });
 
     it('answers 503 with Retry-After beyond the hashes in flight, and the rest of the server keeps answering', async () => {
@@ -162,6 +317,9 @@ for (const engine of engines()) {
         ['azertyuiop', 'fr'],
         ['weakling@example.com', 'en'],
         ['weakling', 'en'],
+        ['chesthunt1', 'en'],
+        ['ChestHunt2026', 'en'],
+        ['chasseautresor', 'fr'],
       ];
       for (const [weak, lang] of cases) {
         const reply = await client.post('/auth/register', {
@@ -380,3 +538,22 @@ for (const engine of engines()) {
     });
   });
 }
+
+describe('the name of a client for the limits', () => {
+  it('is the IPv4 address, mapped or not, and the /64 of an IPv6 address however it is written', () => {
+    const cases: [string, string][] = [
+      ['198.51.100.7', '198.51.100.7'],
+      ['::ffff:198.51.100.7', '198.51.100.7'],
+      ['::FFFF:c633:6407', '198.51.100.7'],
+      ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:DB8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:0:0:0:1', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2:ffff:1:2:3', '2001:db8:1:2::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ];
+    for (const [written, key] of cases) assert.equal(addressKey(written), key, written);
+    assert.equal(addressForLog('198.51.100.7'), '198.51.100.0/24');
+    assert.equal(addressForLog('2001:db8:1:2::1'), '2001:db8:1::/48');
+  });
+});

@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
       loginFailures: 10,
       loginFailureWindowMs: 15 * 60_000,
       loginAddressFailures: 50,
+      loginAddressSignIns: 100,
       loginSlowdownAfter: 10,
       loginGlobalFailures: 5000,
       registrations: 30,
@@ -26,13 +27,21 @@ describe('settings from the environment', () => {
       profileEditWindowMs: 60 * 60_000,
     });
     const day = 86_400_000;
-    assert.deepEqual(s.security, {
+    const { maxConnections, ...security } = s.security;
+    // below the process's file limit, whatever this machine's is
+    assert.ok(maxConnections >= 16 && maxConnections < 1_000_000, String(maxConnections));
+    assert.equal(s.metricsHost, '127.0.0.1');
+    assert.equal(s.serveSourceMaps, false);
+    assert.deepEqual(security, {
       hashConcurrency: 2,
       hashQueue: 16,
+      hashPerAddress: 2,
+      hashPerAccount: 2,
       tokenIdleMs: 30 * day,
       tokenLifetimeMs: 180 * day,
       tokensPerAccount: 10,
       requestTimeoutMs: 30_000,
+      maxConnectionsPerAddress: 256,
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     });
   });
@@ -49,9 +58,30 @@ describe('settings from the environment', () => {
       LOG_FORMAT: 'pretty',
     });
     assert.equal(s.metricsPort, 9100);
+    // a public game is no public metrics port: the metrics stay on loopback unless told otherwise
+    assert.equal(s.metricsHost, '127.0.0.1');
+    assert.equal(
+      readSettings({ HOST: '0.0.0.0', METRICS_PORT: '9100', METRICS_HOST: '10.0.0.2' }).metricsHost,
+      '10.0.0.2',
+    );
+    assert.equal(readSettings({ SERVE_SOURCE_MAPS: 'on' }).serveSourceMaps, true);
     assert.equal(s.logFormat, 'pretty');
     assert.equal(s.port, 9000);
-    assert.deepEqual(s.database, { engine: 'postgres', url: 'postgresql://u:p@db/game', poolSize: 10 });
+    assert.deepEqual(s.database, {
+      engine: 'postgres',
+      url: 'postgresql://u:p@db/game',
+      poolSize: 10,
+      namedStatements: true,
+    });
+    // behind a pooler in transaction mode that keeps no statement
+    assert.equal(
+      (
+        readSettings({ DATABASE_URL: 'postgres://db/game', DATABASE_NAMED_STATEMENTS: 'off' }).database as {
+          namedStatements?: boolean;
+        }
+      ).namedStatements,
+      false,
+    );
     assert.deepEqual(s.trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1', 'fd00::/8', 'loopback']);
     assert.equal(s.webDir, '/srv/web');
     assert.equal(s.limits.loginFailures, 5);
@@ -73,7 +103,10 @@ describe('settings from the environment', () => {
       { LOGIN_FAILURE_LIMIT: '0' },
       { METRICS_PORT: '8080' },
       { METRICS_PORT: 'on' },
+      { DATABASE_URL: 'postgres://db/game', DATABASE_NAMED_STATEMENTS: 'maybe' },
       { LOG_FORMAT: 'colour' },
+      { SERVE_SOURCE_MAPS: 'yes' },
+      { MAX_CONNECTIONS: '0' },
     ]) {
       assert.throws(() => readSettings(env), JSON.stringify(env));
     }

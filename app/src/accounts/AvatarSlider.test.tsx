@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderWithServices } from '../core/testing';
+import { renderWithServices } from '../../jest/testing';
 import { avatarPortrait } from './avatars';
 import { AvatarSlider } from './AvatarSlider';
 

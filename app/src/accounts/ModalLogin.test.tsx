@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 import { holdModalDismissals } from '../../jest/modalLayer';
-import { createTestServices, httpFailure, ok, renderWithServices, serverChest } from '../core/testing';
+import { createTestServices, httpFailure, ok, renderWithServices, serverChest } from '../../jest/testing';
 import { ModalLogin } from './ModalLogin';
 
 function Holder({ onClose }: { onClose: () => void }) {

@@ -14,7 +14,7 @@ import {
   SIGNED_IN_TOKEN,
   SIGNED_OUT,
   type TestServices,
-} from '../core/testing';
+} from '../../jest/testing';
 import { ModalProfile } from './ModalProfile';
 
 // the profile's holder, as the footer holds it: an open flag, and "openProfile" opens it

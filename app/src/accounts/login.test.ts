@@ -6,7 +6,7 @@ import {
   ok,
   serverChest,
   type TestServices,
-} from '../core/testing';
+} from '../../jest/testing';
 import { position } from '../platform/position/fake';
 import { login } from './login';
 

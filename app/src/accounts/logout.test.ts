@@ -7,7 +7,7 @@ import {
   seedSignedInPlayer,
   SIGNED_IN_TOKEN,
   SIGNED_OUT,
-} from '../core/testing';
+} from '../../jest/testing';
 import { logout, logoutOnDevice } from './logout';
 
 function signedIn() {

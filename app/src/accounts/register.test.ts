@@ -1,6 +1,6 @@
 import { createEventBus } from '../core/events';
 import { french } from '../core/i18n/fr';
-import { createTestServices, failed, httpFailure, ok, serverChest, type TestServices } from '../core/testing';
+import { createTestServices, failed, httpFailure, ok, serverChest, type TestServices } from '../../jest/testing';
 import { checkRegistration, openAfterRegistration, register, type RegisterFields } from './register';
 
 const filled: RegisterFields = { email: 'ann@x.io', pseudo: 'Ann', password: 'pw-one', confirmation: 'pw-two' };

@@ -1,5 +1,5 @@
 // first: the counter must be in place before the test renderer loads
-import { componentName, rendersDuring } from '../core/renderCount';
+import { componentName, rendersDuring } from '../../jest/renderCount';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   createTestServices,
@@ -9,10 +9,9 @@ import {
   serverChest,
   settle,
   withFakeClock,
-} from '../core/testing';
+} from '../../jest/testing';
 import { createFakeMap } from '../platform/map/fake';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
 import { ChestMap } from './ChestMap';
 
 const HOME = { latitude: 48.8566, longitude: 2.3522 };

@@ -1,5 +1,5 @@
 // first: the counter must be in place before the test renderer loads
-import { componentName, rendersDuring } from '../core/renderCount';
+import { componentName, rendersDuring } from '../../jest/renderCount';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, View } from 'react-native';
 import {
@@ -11,14 +11,13 @@ import {
   serverChest,
   settle,
   withFakeClock,
-} from '../core/testing';
+} from '../../jest/testing';
 import { createFakeMap } from '../platform/map/fake';
 import { CHEST_SIZE, CHEST_SIZE_WON } from './Chest';
 import { Chests } from './Chests';
 import { chestImages } from './images';
 import { Player } from './Player';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
 
 function servicesWithMap(token = '') {
   const services = createTestServices();

@@ -10,12 +10,12 @@ import {
   renderWithServices,
   serverChest,
   type TestServices,
-} from '../core/testing';
+} from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { position } from '../platform/position/fake';
 import { ModalsChest } from './ModalsChest';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
+import { pressDialogs } from '../game/pressDialogs';
 
 const CLOSED = serverChest(7, 48.8566, 2.3522, { coins: 15 });
 const WON = { ...CLOSED, won_at: '2024-05-01 10:00:00' };
@@ -43,7 +43,7 @@ function setup({ keys = 1, coins = 0, chest = CLOSED, signedIn = true }: Setup =
   renderWithServices(
     <>
       <Profiler id="chests" onRender={() => (renders += 1)}>
-        <ModalsChest />
+        <ModalsChest dialogs={pressDialogs} />
       </Profiler>
       <RewardedAd />
     </>,
@@ -77,7 +77,7 @@ afterEach(() => jest.useRealTimers());
 describe('ModalsChest', () => {
   it('opens its dialogs only once the field is loaded, and each closes its own flag', async () => {
     const services = createTestServices();
-    renderWithServices(<ModalsChest />, services);
+    renderWithServices(<ModalsChest dialogs={pressDialogs} />, services);
     act(() => services.events.emit('openModalChest'));
     act(() => services.events.emit('setIsModalChestTooFar', true));
     expect(screen.queryByTestId('ModalChest')).toBeNull();
@@ -140,26 +140,46 @@ describe('ModalChest', () => {
   });
 
   it.each([
-    ['a server fault', httpFailure(500)],
-    ['too far from the chest', httpFailure(422, { message: 'You are too far from this chest.', errors: {} })],
+    ['a server fault without a reason', httpFailure(500), 'Error'],
+    [
+      'too far from the chest',
+      httpFailure(422, { message: 'You are too far from this chest.', errors: {} }),
+      'You are too far from this chest.',
+    ],
+    [
+      'unanswered',
+      { ok: false, error: { kind: 'network', message: 'offline' } } as const,
+      'The server cannot be reached. Check your connection and try again.',
+    ],
   ])(
-    'a refused claim (%s) shows "Error" for 3000 ms and leaves keys, coins and Open as they were',
-    async (_, refusal) => {
+    'a refused claim (%s) says why for 3000 ms and leaves keys, coins and Open as they were',
+    async (_, refusal, line) => {
       const { services, state } = setup({ keys: 2, coins: 5 });
       services.fake.api.reply('winChest', refusal);
       fireEvent.press(openButton()!);
       await flush();
       expect(services.fake.api.callsTo('winChest')).toEqual([[FAKE_TOKEN, 7, HERE]]);
-      expect(dialog().getByText('Error')).toBeOnTheScreen();
+      expect(dialog().getByText(line)).toBeOnTheScreen();
       expect(openButton()).toBeEnabled();
       expect(state().key.nb).toBe(2);
       expect(state().coin.amount).toBe(5);
       act(() => jest.advanceTimersByTime(2999));
-      expect(dialog().queryByText('Error')).toBeOnTheScreen();
+      expect(dialog().queryByText(line)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(1));
-      expect(dialog().queryByText('Error')).toBeNull();
+      expect(dialog().queryByText(line)).toBeNull();
     },
   );
+
+  it('with no ticket to be had, the doubling offer plays no video and says why', async () => {
+    const { services, state } = setup({ chest: WON, coins: 15 });
+    services.fake.api.reply('rewardTicket', { ok: false, error: { kind: 'timeout' } });
+    fireEvent.press(doubleRow()!);
+    await flush();
+    expect(services.fake.platform.ads.showAdCalls).toBe(0);
+    expect(dialog().getByText('The server cannot be reached. Check your connection and try again.')).toBeOnTheScreen();
+    expect(services.fake.api.callsTo('doubleCoins')).toEqual([]);
+    expect(state().coin.amount).toBe(15);
+  });
 
   it('a granted claim whose fetch fails still turns to the won view, and nothing can claim it again', async () => {
     const { services, state } = setup({ keys: 1, coins: 0 });
@@ -191,7 +211,7 @@ describe('ModalChest', () => {
     expect(services.fake.api.callsTo('doubleCoins')).toEqual([[FAKE_TOKEN, 7, HERE, 'ticket-double']]);
   });
 
-  it('a refused doubling after the video shows "Error", and the offer is usable again', async () => {
+  it('a refused doubling after the video says why, and the offer is usable again', async () => {
     const { services, state } = setup({ chest: WON, coins: 15 });
     const answer = services.fake.api.hold('doubleCoins');
     fireEvent.press(doubleRow()!);
@@ -201,7 +221,7 @@ describe('ModalChest', () => {
     await flush();
     expect(doubleRow()).toBeEnabled();
     expect(dialog().getByText('+ 15')).toBeOnTheScreen();
-    expect(dialog().getByText('Error')).toBeOnTheScreen();
+    expect(dialog().getByText('already doubled')).toBeOnTheScreen();
     expect(state().coin.amount).toBe(15);
   });
 
@@ -216,7 +236,7 @@ describe('ModalChest', () => {
     services.fake.api.reply('winChest', { ok: false, error: { kind: 'timeout' } });
     fireEvent.press(openButton()!);
     await flush();
-    expect(dialog().getByText('Error')).toBeOnTheScreen();
+    expect(dialog().getByText(/cannot be reached/)).toBeOnTheScreen();
 
     services.fake.api.reply('winChest', httpFailure(409, { message: 'This chest has already been opened.' }));
     services.fake.api.reply('getChests', ok([WON]));

@@ -1,11 +1,12 @@
 // The opening dialog: a chest within reach, opened with a key, its coins doubled for a video.
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { failureText } from '../core/api/failureText';
 import { isChestWon, type ChestRecord } from '../core/chestTypes';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
-import { isAuth } from '../core/store';
+import { addKey, isAuth } from '../core/store';
 import { requestRewarded } from '../core/rewarded';
 import { BuyRow } from '../ui/BuyRow';
 import { Button } from '../ui/Button';
@@ -58,7 +59,8 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
     const showError = errorLineOfNow();
     winChest(deps, token(), chest)
       .then((outcome) => {
-        if (!outcome.ok) showError(translate('error'));
+        // the server says why (too far, too fast), or that it could not be reached
+        if (!outcome.ok) showError(failureText(outcome.failure, translate('error')));
       })
       .catch((failure: unknown) => services.log.error('opening a chest failed', failure, 'handleOpen'))
       .finally(() => setBusy(false));
@@ -87,12 +89,15 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
       doubleCoinsApi(deps, token(), chest, ticket ?? null, onDoubled)
         .then((outcome) => {
           // the player watched a video for it: a refusal is said
-          if (!outcome.ok) showError(translate('error'));
+          if (!outcome.ok) showError(failureText(outcome.failure, translate('error')));
         })
         .catch((failure: unknown) => services.log.error('doubling a chest failed', failure, 'doubleCoins'))
         .finally(() => setBusy(false));
     };
-    requestRewarded(store, doubleCoins, services.log, 'double');
+    // no ticket, no video: the line says why
+    requestRewarded(store, doubleCoins, services.log, 'double', (failure) =>
+      showError(failureText(failure, translate('error'))),
+    );
   };
 
   const handleClose = () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { distanceFromTwoCoords } from '../core/geo';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices, serverChest } from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { position } from '../platform/position/fake';
 import { ModalsChest } from './ModalsChest';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
+import { pressDialogs } from '../game/pressDialogs';
 
 const HOME = { latitude: 45.764, longitude: 4.8357 };
 const FAR_WON = serverChest(3, 45.78, 4.85, { difficulty: 'far', coins: 135, won_at: 'won' });
@@ -22,7 +22,7 @@ function setup({ signedIn = true, locale = 'en', located = true } = {}) {
   store.getState().chestsArea.setActiveChest({ ...FAR_WON });
   renderWithServices(
     <>
-      <ModalsChest />
+      <ModalsChest dialogs={pressDialogs} />
       <RewardedAd />
     </>,
     services,
@@ -81,7 +81,7 @@ describe('ModalTooFar', () => {
     expect(services.sounds.calls.map((c) => c.name)).toEqual(['button', 'button']);
   });
 
-  it('as a guest: the chest is placed in its band around the player, closed, and not stored', async () => {
+  it('as a guest: the chest is placed in its band around the player, closed, and the field stored', async () => {
     const { services, chests } = setup({ signedIn: false });
     fireEvent.press(moveButton());
     await watched(services);
@@ -90,7 +90,9 @@ describe('ModalTooFar', () => {
     const d = distanceFromTwoCoords(HOME, moved);
     expect(d).toBeGreaterThanOrEqual(400 * 0.998);
     expect(d).toBeLessThanOrEqual(1000);
-    expect(services.fake.platform.keyValue.writes).toEqual([]);
+    await flush();
+    // a restart finds the chest where the video moved it
+    expect(services.fake.platform.keyValue.writes).toEqual([['chests', JSON.stringify(chests())]]);
     expect(services.fake.api.calls).toEqual([]);
     expect(screen.queryByTestId('ModalTooFar')).toBeNull();
   });

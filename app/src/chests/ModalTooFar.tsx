@@ -1,6 +1,7 @@
 // The relocation dialog: a chest beyond reach, moved near the player for a video.
 import { Image, StyleSheet, Text } from 'react-native';
 import type { Position2D } from '../core/api/types';
+import { failureText } from '../core/api/failureText';
 import type { ChestRecord } from '../core/chestTypes';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate } from '../core/i18n';
@@ -32,7 +33,7 @@ export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
   // a move asked of the server runs up to its time-out: a second press would cost a second video and move twice
   const { isBusy, busyNow, setBusy } = useSubmit();
 
-  const deps: RelocateDeps = { store, api: services.api, log: services.log };
+  const deps: RelocateDeps = { store, api: services.api, storage: services.storage, log: services.log };
 
   const handleGenerateChest = () => {
     sounds.playSound('button');
@@ -46,7 +47,9 @@ export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
     const showError = errorLineOfNow();
     const generateChest = (_rewarded: boolean, ticket?: string | null) =>
       void relocate(chest, at, token, from, showError, ticket ?? null);
-    requestRewarded(store, generateChest, services.log, 'replace');
+    requestRewarded(store, generateChest, services.log, 'replace', (failure) =>
+      showError(failureText(failure, translate('errorText'))),
+    );
   };
 
   const relocate = async (
@@ -62,8 +65,9 @@ export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
       if (showing.current === from) onClose();
     };
     if (token === null) {
-      generateChestLocally(deps, chest, at);
+      const stored = generateChestLocally(deps, chest, at);
       close();
+      await stored;
       return;
     }
     if (busyNow()) return;

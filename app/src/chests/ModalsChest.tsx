@@ -2,10 +2,10 @@
 // A request that comes before the dialogs' code is kept, and the dialog shows when it is in.
 import { useEffect, useState } from 'react';
 import { useGame, useServices } from '../core/services';
-import { pressDialogs, type PressDialogs } from '../ui/pressDialogs';
+import type { PressDialogs } from '../ui/pressDialogs';
 import type { LazyModule } from '../ui/lazyModule';
 
-export function ModalsChest({ dialogs = pressDialogs() }: { dialogs?: LazyModule<PressDialogs> }) {
+export function ModalsChest({ dialogs }: { dialogs: LazyModule<PressDialogs> }) {
   const { events } = useServices();
   const Dialogs = dialogs.useModule();
   const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);

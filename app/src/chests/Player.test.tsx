@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { createTestServices, renderWithServices, withFakeClock } from '../core/testing';
+import { createTestServices, renderWithServices, withFakeClock } from '../../jest/testing';
 import { createFakeMap } from '../platform/map/fake';
 import { avatarImages } from './images';
 import { Player } from './Player';

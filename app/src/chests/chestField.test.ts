@@ -1,7 +1,7 @@
 import { chestsToJson, type ChestRecord } from '../core/chestTypes';
 import { distanceFromTwoCoords } from '../core/geo';
 import { CHEST_DIFFICULTY, CHEST_WORTH } from '../core/store';
-import { createTestServices, failed, FAKE_TOKEN, ok, serverChest, type TestServices } from '../core/testing';
+import { createTestServices, failed, FAKE_TOKEN, ok, serverChest, type TestServices } from '../../jest/testing';
 import { deviceKeys } from '../core/storage';
 import { generateChests, loadChests, type ChestFieldDeps } from './chestField';
 

@@ -1,6 +1,6 @@
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../../jest/testing';
 import { position } from '../platform/position/fake';
-import { doubleCoinsApi, subKey, winChest } from './claim';
+import { doubleCoinsApi, winChest } from './claim';
 import { selectKeys } from '../core/keyRing';
 
 // the player a few metres from the chest, where the watch saw them last
@@ -21,20 +21,6 @@ function setup({ keys = 1, coins = 0 } = {}) {
   const state = () => store.getState();
   return { services, store, chest, other, deps, state };
 }
-
-describe('subKey', () => {
-  it.each([
-    [0, 0],
-    [1, 0],
-    [5, 4],
-    // a count beyond the ring, however it came, loses one as any other
-    [9, 8],
-  ])('from %i keys leaves %i', (from, less) => {
-    const { store, state } = setup({ keys: from });
-    subKey(store);
-    expect(state().key.nb).toBe(less);
-  });
-});
 
 describe('winChest', () => {
   it('a granted claim takes a key, credits what the server added and shows the fetched field with the chest won', async () => {
@@ -75,7 +61,11 @@ describe('winChest', () => {
     const before = state().chestsArea.chests;
     services.fake.api.reply('winChest', httpFailure(422, { message: 'too far' }));
 
-    expect(await winChest(deps, FAKE_TOKEN, chest)).toEqual({ ok: false });
+    // the failure goes back to the dialog, which says why
+    expect(await winChest(deps, FAKE_TOKEN, chest)).toEqual({
+      ok: false,
+      failure: { kind: 'http', status: 422, body: { message: 'too far' } },
+    });
     expect(state().key.nb).toBe(2);
     expect(state().coin.amount).toBe(5);
     expect(state().chestsArea.chests).toBe(before);
@@ -159,7 +149,10 @@ describe('doubleCoinsApi', () => {
     const { services, deps, chest, state } = setup({ coins: 30 });
     services.fake.api.reply('doubleCoins', { ok: false, error: { kind: 'timeout' } });
     const heard = jest.fn();
-    expect(await doubleCoinsApi(deps, FAKE_TOKEN, chest, null, heard)).toEqual({ ok: false });
+    expect(await doubleCoinsApi(deps, FAKE_TOKEN, chest, null, heard)).toEqual({
+      ok: false,
+      failure: { kind: 'timeout' },
+    });
     expect(heard).not.toHaveBeenCalled();
     expect(state().coin.amount).toBe(30);
     expect(services.logged.map((e) => e.context)).toEqual(['doubleCoins']);

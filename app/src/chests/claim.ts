@@ -4,7 +4,7 @@ import type { ApiClient, ApiFailure } from '../core/api/types';
 import type { ChestRecord } from '../core/chestTypes';
 import type { Logger } from '../core/logger';
 import type { SoundPlayer } from '../core/sound';
-import { selectPosition, type GameStore } from '../core/store';
+import { selectPosition, subKey, type GameStore } from '../core/store';
 import { applyServerRing } from '../core/keyRing';
 
 export interface ClaimDeps {
@@ -15,14 +15,9 @@ export interface ClaimDeps {
 }
 
 /** The outcome of a claim or a doubling: what the server credited, or that it did not. */
-export type CreditOutcome = { ok: true; coinsAdded: number } | { ok: false };
+export type CreditOutcome = { ok: true; coinsAdded: number } | { ok: false; failure: ApiFailure };
 
 // every count is taken from the store as the answer lands, so a key or coins that came meanwhile stay
-export function subKey(store: GameStore): void {
-  const { key } = store.getState();
-  key.setNb(Math.max(key.nb - 1, 0));
-}
-
 function addCoins(store: GameStore, coins: number): void {
   const { coin } = store.getState();
   coin.setAmount(coin.amount + coins);
@@ -93,7 +88,7 @@ export async function winChest(deps: ClaimDeps, token: string, chest: ChestRecor
     deps.log.error('opening a chest failed', failureAsError(result.error, 'POST /user/chests/{id}/win'), 'winChest');
     // refused for want of a key the device thought was there: the server's ring is shown again
     if (isNoKey(result.error)) await readRingAgain(deps, token);
-    return { ok: false };
+    return { ok: false, failure: result.error };
   }
   deps.sounds.playSound('coinsSpend');
   const coinsAdded = result.value.coins_added;
@@ -122,7 +117,7 @@ export async function doubleCoinsApi(
   if (!result.ok) {
     const error = failureAsError(result.error, 'POST /user/chests/{id}/double-coins');
     deps.log.error('doubling a chest failed', error, 'doubleCoins');
-    return { ok: false };
+    return { ok: false, failure: result.error };
   }
   const coinsAdded = result.value.coins_added;
   deps.sounds.playSound('coinsSpend');

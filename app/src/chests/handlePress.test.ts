@@ -1,4 +1,4 @@
-import { createTestServices, FAKE_TOKEN, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, serverChest } from '../../jest/testing';
 import { handlePress } from './handlePress';
 
 // straight north of 0, 0: this latitude measures exactly 15 m, the other a little more

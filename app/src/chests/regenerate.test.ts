@@ -1,5 +1,5 @@
 import { CHEST_WORTH } from '../core/store';
-import { createTestServices, httpFailure, ok, serverChest } from '../core/testing';
+import { createTestServices, httpFailure, ok, serverChest } from '../../jest/testing';
 import { distanceFromTwoCoords } from '../core/geo';
 import { position } from '../platform/position/fake';
 import { handleAdClose, handleChestsConfirm } from './regenerate';

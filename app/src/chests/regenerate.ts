@@ -1,6 +1,6 @@
 // Chest regeneration from the footer: a confirmation, a rewarded advertisement, then a new field.
 import { generateChests, type ChestFieldDeps } from './chestField';
-import type { RewardedCallback } from '../core/store';
+import type { RewardedCallback, RewardedRefused } from '../core/store';
 import { requestRewarded } from '../core/rewarded';
 
 export type RegenerationDeps = ChestFieldDeps;
@@ -19,8 +19,14 @@ export function handleAdClose(deps: RegenerationDeps, closeConfirmation: () => v
   };
 }
 
-/** The confirmation's button: asks for an advertisement whose reward regenerates the field. */
-export function handleChestsConfirm(deps: RegenerationDeps, closeConfirmation: () => void): void {
-  // a failure here is reported by the broker; the question stays open
-  requestRewarded(deps.store, handleAdClose(deps, closeConfirmation), deps.log, 'regenerate');
+/**
+ * The confirmation's button: asks for an advertisement whose reward regenerates the field. Without the server's
+ * ticket no video plays, `onRefused` hears why and the question stays open.
+ */
+export function handleChestsConfirm(
+  deps: RegenerationDeps,
+  closeConfirmation: () => void,
+  onRefused: RewardedRefused | null = null,
+): void {
+  requestRewarded(deps.store, handleAdClose(deps, closeConfirmation), deps.log, 'regenerate', onRefused);
 }

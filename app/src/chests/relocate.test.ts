@@ -1,5 +1,5 @@
 import { distanceFromTwoCoords } from '../core/geo';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../../jest/testing';
 import { generateChestApi, generateChestLocally } from './relocate';
 
 const AT = { latitude: 45.764, longitude: 4.8357 };
@@ -10,7 +10,7 @@ function setup() {
   const won = { ...serverChest(10, 45.77, 4.84, { difficulty: 'far', coins: 145, won_at: 'won' }), id: 'local10' };
   const other = { ...serverChest(1, 45.7641, 4.8357), id: 'local1' };
   store.getState().chestsArea.setChests([other, won]);
-  const deps = { store, api: services.api, log: services.log };
+  const deps = { store, api: services.api, storage: services.storage, log: services.log };
   return { services, store, won, other, deps, chests: () => store.getState().chestsArea.chests };
 }
 
@@ -43,10 +43,10 @@ describe('generateChestApi', () => {
 
 describe('generateChestLocally', () => {
   it.each([0, 0.5, 0.999])(
-    'places the chest in its band around the player, closed, with its coins, without storing (draw %f)',
-    (draw) => {
+    'places the chest in its band around the player, closed, with its coins, and stores the field (draw %f)',
+    async (draw) => {
       const { services, deps, won, other, chests } = setup();
-      generateChestLocally({ ...deps, random: () => draw }, won, AT);
+      await generateChestLocally({ ...deps, random: () => draw }, won, AT);
       const [first, moved] = chests();
       expect(first).toBe(other);
       expect(moved).toEqual({ ...won, latitude: moved.latitude, longitude: moved.longitude, won_at: null });
@@ -63,7 +63,7 @@ describe('generateChestLocally', () => {
       // placing uses a slightly larger earth than measuring does
       expect(d).toBeGreaterThanOrEqual(400 * 0.998);
       expect(d).toBeLessThanOrEqual(1000);
-      expect(services.fake.platform.keyValue.writes).toEqual([]);
+      expect(services.fake.platform.keyValue.writes).toEqual([['chests', JSON.stringify(chests())]]);
     },
   );
 });

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 import { App } from './App';
 import { useServices } from './services';
-import { createTestServices } from './testing';
+import { createTestServices } from '../../jest/testing';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 

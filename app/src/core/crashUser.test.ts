@@ -1,7 +1,7 @@
 import { login } from '../accounts/login';
 import { logout, logoutOnDevice } from '../accounts/logout';
 import { deleteAccount, updateProfile } from '../accounts/profile';
-import { createTestServices, ok, serverChest } from './testing';
+import { createTestServices, ok, serverChest } from '../../jest/testing';
 import { followCrashUser } from './crashUser';
 
 const ANN = { api_token: 'tok', pseudo: 'Ann', coins: 10, avatar: 'minner', id: '41' };

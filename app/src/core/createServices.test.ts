@@ -1,6 +1,6 @@
 import { createFakePlatform } from '../platform/fake';
 import { createServices } from './createServices';
-import { createFakeSounds, TEST_SETTINGS } from './testing';
+import { createFakeSounds, TEST_SETTINGS } from '../../jest/testing';
 
 test('the store writes through the storage routing: the token never reaches the key-value store', async () => {
   const { platform, control } = createFakePlatform();

@@ -24,7 +24,11 @@ export function createServices(
     storage,
     store: createGameStore(storage.storeData),
     // the server clock the web page asked for before the script ran is this run's first answer
-    api: createApiClient({ baseUrl: settings.apiBaseUrl, fetch: withEarlyAnswers(platform.earlyStart) }),
+    api: createApiClient({
+      baseUrl: settings.apiBaseUrl,
+      fetch: withEarlyAnswers(platform.earlyStart),
+      lang: getLocale,
+    }),
     events: createEventBus((error, name) => log.error(`listener of "${name}" failed`, error, 'events')),
     log,
     sounds,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { createEventBus } from './events';
 import { useGameEvent } from './services';
-import { createTestServices, renderWithServices } from './testing';
+import { createTestServices, renderWithServices } from '../../jest/testing';
 
 test('a listener that throws is reported; the others still run and the sender sees nothing', () => {
   const heard: string[] = [];

@@ -1,5 +1,5 @@
 import { applyServerRing, earnKey, selectKeys, selectNextKeyAt } from './keyRing';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok } from './testing';
+import { createTestServices, FAKE_TOKEN, httpFailure, ok } from '../../jest/testing';
 import { deviceKeys } from './storage';
 
 function setup({ signedIn, device = 2 }: { signedIn: boolean; device?: number }) {

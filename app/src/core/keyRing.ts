@@ -1,10 +1,9 @@
 // Whose key ring the game shows: a signed-in player's is the server's, told by its replies; a guest's is
 // the device's own, refilled by the hourly clock. Each screen reads the ring through these selectors.
-import { oneKeyMore } from '@chest-hunt/rules';
 import { failureAsError } from './api/errors';
 import type { ApiClient, KeyRing } from './api/types';
 import type { Logger } from './logger';
-import { isAuth, type GameState, type GameStore } from './store';
+import { addKey, isAuth, type GameState, type GameStore } from './store';
 
 /** The keys the player holds: the server's while signed in (once it told them), else the device's. */
 export const selectKeys = (state: GameState): number =>
@@ -34,7 +33,7 @@ export interface EarnKeyDeps {
 export async function earnKey(deps: EarnKeyDeps, ticket: string | null): Promise<boolean> {
   const state = deps.store.getState();
   if (!isAuth(state) || state.key.accountRing === null) {
-    state.key.setNb(oneKeyMore(deps.store.getState().key.nb));
+    addKey(deps.store);
     return true;
   }
   const token = state.player.apiToken as string;

@@ -86,7 +86,7 @@ export function readSettings(extra: Record<string, unknown> | null | undefined, 
 }
 
 /** The settings of this build, on this device. */
-export function loadSettings(): AppSettings {
+export function buildSettings(): AppSettings {
   const origin = RNPlatform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null;
   return readSettings(Constants.expoConfig?.extra, { origin, os: RNPlatform.OS });
 }

@@ -1,6 +1,6 @@
 import { createFakePlatform } from '../platform/fake';
 import { createDeviceStorage } from './storage';
-import { createTestLog } from './testing';
+import { createTestLog } from '../../jest/testing';
 
 function setUp() {
   const { platform, control } = createFakePlatform();

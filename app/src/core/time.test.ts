@@ -1,4 +1,4 @@
-import { createTestServices, httpFailure } from './testing';
+import { createTestServices, httpFailure } from '../../jest/testing';
 import { calculateMinutesBetween, filterRecentEntries, getTimeNow } from './time';
 
 test.each([

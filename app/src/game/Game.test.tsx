@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { appliedMapStyle } from '../chests/mapStyles';
 import { distanceFromTwoCoords } from '../core/geo';
-import { advance, createTestServices, renderWithServices, settle, withFakeClock } from '../core/testing';
+import { advance, createTestServices, renderWithServices, settle, withFakeClock } from '../../jest/testing';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeMap } from '../platform/map/fake';
 import { Game, LATITUDE_DELTA, LONGITUDE_DELTA } from './Game';

@@ -15,9 +15,6 @@ import { hasPosition, usablePosition } from '../core/store';
 import { getTimeNow } from '../core/time';
 import type { PositionRecord, Region } from '../platform/types';
 import { ModalLoading } from '../settings/ModalLoading';
-import { ModalNoLocation } from '../settings/ModalNoLocation';
-import { ModalNoNetwork } from '../settings/ModalNoNetwork';
-import { ModalOnboarding } from '../settings/ModalOnboarding';
 import { createDialogLayer, DialogLayerProvider } from '../ui/dialogLayer';
 // provides the dialogs a press opens to the features that open them
 import { askForPressDialogs, pressDialogs } from './pressDialogs';
@@ -158,13 +155,13 @@ function MapFace({ flags }: { flags: ScreenFlagsStore }) {
         <PlacedMap />
       )}
       {/* Header, Footer and ModalsChest come here, in this order. */}
-      <Header />
-      <Footer />
-      <ModalsChest />
+      <Header dialogs={pressDialogs} />
+      <Footer dialogs={pressDialogs} />
+      <ModalsChest dialogs={pressDialogs} />
       {/* ModalOnboarding comes here: open while onboardingOpen, its onClose clears it. */}
-      <Prompt flags={flags} flag="onboardingOpen" Modal={ModalOnboarding} />
-      <Prompt flags={flags} flag="noLocationOpen" Modal={ModalNoLocation} />
-      <Prompt flags={flags} flag="noNetworkOpen" Modal={ModalNoNetwork} />
+      <Prompt flags={flags} flag="onboardingOpen" name="ModalOnboarding" />
+      <Prompt flags={flags} flag="noLocationOpen" name="ModalNoLocation" />
+      <Prompt flags={flags} flag="noNetworkOpen" name="ModalNoNetwork" />
       {/* AdsBottom comes here. */}
       <AdsBottom />
       <RewardedAd />
@@ -187,11 +184,19 @@ function PlacedMap() {
 interface PromptProps {
   flags: ScreenFlagsStore;
   flag: 'onboardingOpen' | 'noLocationOpen' | 'noNetworkOpen';
-  Modal: typeof ModalNoLocation;
+  name: 'ModalOnboarding' | 'ModalNoLocation' | 'ModalNoNetwork';
 }
 
-function Prompt({ flags, flag, Modal }: PromptProps) {
+// The tutorial and the prompts come with the dialogs: a start that shows none never waits for them, and one that
+// shows one asks for them at once (a failed fetch is asked for again until it comes).
+function Prompt({ flags, flag, name }: PromptProps) {
   const open = useStore(flags, (s) => s[flag]);
+  const Dialogs = pressDialogs.useModule();
+  useEffect(() => {
+    if (open && !Dialogs) void pressDialogs.load();
+  }, [open, Dialogs]);
+  if (!Dialogs) return null;
+  const Modal = Dialogs[name];
   return <Modal isModalOpen={open} onClose={() => flags.setState({ [flag]: false })} />;
 }
 

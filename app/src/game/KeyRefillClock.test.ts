@@ -1,5 +1,5 @@
 import { createGameStore } from '../core/store';
-import { createTestLog } from '../core/testing';
+import { createTestLog } from '../../jest/testing';
 import { KEY_TICK_MS, loadKeys, runLoadingKeys, watchAccountRing } from './KeyRefillClock';
 import { createRunHandles, releaseRunHandles } from './runHandles';
 

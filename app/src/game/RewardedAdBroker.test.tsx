@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { RewardAction } from '../core/api/types';
-import type { RewardedCallback } from '../core/store';
-import { createTestServices, FAKE_TOKEN, httpFailure, ok, renderWithServices } from '../core/testing';
+import type { RewardedCallback, RewardedRefused } from '../core/store';
+import { createTestServices, FAKE_TOKEN, ok, renderWithServices } from '../../jest/testing';
 import { requestRewarded } from '../core/rewarded';
 import { createFakeAds } from '../platform/ads/fake';
 import { createFakePlatform } from '../platform/fake';
@@ -17,8 +17,11 @@ function setup({ signedIn = false, provider = 'house' as 'house' | 'network' } =
   const view = renderWithServices(<RewardedAd />, services);
   const { store, log, fake } = view.services;
   const ads = fake.platform.ads;
-  const request = (callback: RewardedCallback, action: RewardAction | null = null) =>
-    act(() => requestRewarded(store, callback, log, action));
+  const request = (
+    callback: RewardedCallback,
+    action: RewardAction | null = null,
+    refused: RewardedRefused | null = null,
+  ) => act(() => requestRewarded(store, callback, log, action, refused));
   return { ...view, store, ads, request };
 }
 
@@ -98,15 +101,20 @@ describe('RewardedAd', () => {
     },
   );
 
-  it('without a ticket the video still plays, and the routine hears none', async () => {
+  it.each([
+    ['refused', { kind: 'http', status: 503, body: null } as const],
+    ['unanswered', { kind: 'network', message: 'offline' } as const],
+  ])('a ticket %s plays no video: the screen hears why instead, and nothing pays', async (_, failure) => {
     const { ads, request, services } = setup({ signedIn: true });
-    services.fake.api.reply('rewardTicket', httpFailure(503));
+    services.fake.api.reply('rewardTicket', { ok: false, error: failure });
     const routine = jest.fn();
-    request(routine, 'double');
+    const refused = jest.fn();
+    request(routine, 'double', refused);
     await flush();
-    expect(ads.showAdArgs).toEqual([undefined]);
+    expect(ads.showAdCalls).toBe(0);
     act(() => ads.fireReward());
-    expect(routine.mock.calls).toEqual([[true, null]]);
+    expect(routine).not.toHaveBeenCalled();
+    expect(refused.mock.calls).toEqual([[failure]]);
     expect(services.logged.map((e) => e.context)).toEqual(['rewardTicket']);
   });
 

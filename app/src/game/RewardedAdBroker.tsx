@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { failureAsError } from '../core/api/errors';
-import type { RewardTicket } from '../core/api/types';
+import type { ApiFailure, RewardTicket } from '../core/api/types';
 import { useServices } from '../core/services';
 import { isAuth } from '../core/store';
 import type { AdViewHandle } from '../platform/types';
-import { CoverModal } from '../ui/dialogLayer';
+import { pressDialogs } from './pressDialogs';
 
 /**
  * The Game screen's one rewarded view: shows the advertisement on request and runs the latest
@@ -15,6 +15,8 @@ import { CoverModal } from '../ui/dialogLayer';
 export function RewardedAd() {
   const { platform, store, log, api } = useServices();
   const view = useRef<AdViewHandle>(null);
+  // the cover comes with the dialogs, as does the house advertisement's player on the web
+  const cover = pressDialogs.useModule()?.CoverModal;
   // true from a show until its reward, so one advertisement never pays twice
   const awaitingReward = useRef(false);
   // the latest request, so that a ticket that comes after a newer request shows nothing
@@ -48,21 +50,26 @@ export function RewardedAd() {
         showWith(request, null);
         return;
       }
+      const refused = state.ads.rewardedRefused;
+      // without a ticket the server cannot pay the reward: the screen says why, and no video plays for nothing
+      const giveUp = (failure: ApiFailure | null) => {
+        if (request !== requests.current) return;
+        try {
+          refused?.(failure);
+        } catch (error) {
+          log.error('error in reward failure routine', error, 'rewardedRefused');
+        }
+      };
       api
         .rewardTicket(state.player.apiToken as string, action, rewardProvider)
         .then((result) => {
-          // without a ticket the video still plays; the server then refuses the reward, as any failure
-          if (!result.ok)
-            log.error(
-              'reward ticket failed',
-              failureAsError(result.error, 'POST /user/reward-tickets'),
-              'rewardTicket',
-            );
-          showWith(request, result.ok ? result.value : null);
+          if (result.ok) return showWith(request, result.value);
+          log.error('reward ticket failed', failureAsError(result.error, 'POST /user/reward-tickets'), 'rewardTicket');
+          giveUp(result.error);
         })
         .catch((error: unknown) => {
           log.error('reward ticket failed', error, 'rewardTicket');
-          showWith(request, null);
+          giveUp(null);
         });
     };
     show();
@@ -90,7 +97,7 @@ export function RewardedAd() {
       onLoading={() => store.getState().ads.setRewardedIsLoading(true)}
       onLoaded={() => store.getState().ads.setRewardedIsLoading(false)}
       onReward={handleReward}
-      cover={CoverModal}
+      cover={cover}
     />
   );
 }

@@ -1,6 +1,6 @@
 import type { SoundName } from '../core/sound';
 import { createFakeAudio } from '../platform/audio/fake';
-import { createTestLog } from '../core/testing';
+import { createTestLog } from '../../jest/testing';
 import type { AudioPlayer, LoadedSound } from '../platform/types';
 import { createSoundBoard } from './SoundBoard';
 

@@ -3,8 +3,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { holdModalDismissals, takeRefusedPresentations } from '../../jest/modalLayer';
 import { platformParts } from '../core/platformParts';
-import { createTestServices, renderWithServices, settle, withFakeClock } from '../core/testing';
+import { createTestServices, renderWithServices, settle, withFakeClock } from '../../jest/testing';
 import { createHouseAds } from '../platform/ads/house';
+import { HouseRewarded } from '../platform/ads/HouseRewarded';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeMap } from '../platform/map/fake';
 import { Game } from './Game';
@@ -24,6 +25,7 @@ function setup(
         pictures: { banner: { uri: 'banner.png' }, rewarded: { uri: 'rewarded.png' } },
         look: platformParts.houseAd,
         loadDelayMs: 10,
+        RewardedPlayer: HouseRewarded,
       })
     : fake.platform.ads;
   const services = createTestServices({ platform: { ...fake.platform, ads, map: createFakeMap() } });

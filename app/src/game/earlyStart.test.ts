@@ -4,7 +4,7 @@ import { createApiClient } from '../core/api/client';
 import { withEarlyAnswers } from '../core/api/earlyAnswers';
 import { createDeviceStorage } from '../core/storage';
 import { createGameStore } from '../core/store';
-import { createTestLog } from '../core/testing';
+import { createTestLog } from '../../jest/testing';
 import { getTimeNow } from '../core/time';
 import { createEarlyStart, type PageEarlyStart } from '../platform/earlyStart/index.web';
 import { createFakePlatform } from '../platform/fake';

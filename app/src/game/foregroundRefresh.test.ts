@@ -7,7 +7,7 @@ import {
   serverChest,
   settle,
   withFakeClock,
-} from '../core/testing';
+} from '../../jest/testing';
 import { AWAY_MS, watchForeground } from './foregroundRefresh';
 
 withFakeClock();

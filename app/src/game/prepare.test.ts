@@ -1,6 +1,6 @@
 import type { AccountDetails, ApiResult } from '../core/api/types';
 import { createDeviceStorage } from '../core/storage';
-import { createTestLog } from '../core/testing';
+import { createTestLog } from '../../jest/testing';
 import { createGameStore, isAuth } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
 import { prepare, type PrepareDeps } from './prepare';

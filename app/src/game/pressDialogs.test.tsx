@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Chests } from '../chests/Chests';
 import { ModalsChest } from '../chests/ModalsChest';
-import { createTestServices, FAKE_TOKEN, ok, renderWithServices, serverChest } from '../core/testing';
+import { createTestServices, FAKE_TOKEN, ok, renderWithServices, serverChest } from '../../jest/testing';
 import { Footer } from '../hud/Footer';
 import { Header } from '../hud/Header';
 import { createFakeMap } from '../platform/map/fake';
@@ -11,7 +11,7 @@ import { lazyModule, type LazyModule } from '../ui/lazyModule';
 import * as dialogs from './dialogs';
 import type { PressDialogs } from '../ui/pressDialogs';
 
-type Host = ComponentType<{ dialogs?: LazyModule<PressDialogs> }>;
+type Host = ComponentType<{ dialogs: LazyModule<PressDialogs> }>;
 
 // the dialogs' code as a chunk still on its way, let in by `arrive`
 function showWithChunkOnItsWay(Host: Host) {

@@ -11,7 +11,7 @@ import {
   serverChest,
   SIGNED_IN_TOKEN,
   SIGNED_OUT,
-} from '../core/testing';
+} from '../../jest/testing';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeMap } from '../platform/map/fake';
 import { Game } from './Game';

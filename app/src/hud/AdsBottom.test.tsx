@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices } from '../../jest/testing';
 import { ADS_BOTTOM_HEIGHT, AdsBottom } from './AdsBottom';
 
 // WCAG's contrast ratio of two #rrggbb colours

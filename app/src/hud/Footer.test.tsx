@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
-import { createTestServices, renderWithServices, type TestServices } from '../core/testing';
+import { createTestServices, renderWithServices, type TestServices } from '../../jest/testing';
 import { position } from '../platform/position/fake';
 import { avatarButtonPicture } from '../accounts/avatars';
 import { Footer } from './Footer';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
+import { pressDialogs } from '../game/pressDialogs';
 
 function show({ located = true, locale = 'en' } = {}) {
   const services = createTestServices({ locale });
   if (located) services.store.getState().player.setLocation(position(48.85, 2.35));
-  renderWithServices(<Footer />, services);
+  renderWithServices(<Footer dialogs={pressDialogs} />, services);
   return services;
 }
 
@@ -92,9 +92,10 @@ describe('Footer', () => {
   });
 
   it.each([
-    ['fr', 170, 'Regarde une vidéo pour changer les emplacements'],
-    ['en', 120, 'Watch a video to change locations'],
-    ['de', 120, 'Watch a video to change locations'],
+    // wide enough for 13-point type in two or three lines
+    ['fr', 230, 'Regarde une vidéo pour changer les emplacements'],
+    ['en', 190, 'Watch a video to change locations'],
+    ['de', 190, 'Watch a video to change locations'],
   ])(
     'with the locale %s the confirmation button is at most %p wide, its caption small and shrinking',
     (locale, width, caption) => {
@@ -112,7 +113,7 @@ describe('Footer', () => {
     const services = createTestServices();
     services.store.getState().player.setLocation(position(1, 1));
     services.store.getState().player.setAvatar('pirate');
-    renderWithServices(<Footer />, services);
+    renderWithServices(<Footer dialogs={pressDialogs} />, services);
     const button = screen.getByTestId('footer-avatar');
     expect(within(button).UNSAFE_getByType(Image).props.source).toBe(avatarButtonPicture('pirate'));
     fireEvent.press(button);

@@ -5,7 +5,7 @@ import { avatarButtonPicture } from '../accounts/avatars';
 import { translate, translateExtra, type ExtraTextKey } from '../core/i18n';
 import { useGame, useGameEvent, useServices } from '../core/services';
 import { hasPosition, isAuth } from '../core/store';
-import { pressDialogs, usePressDialogs, type PressDialogs } from '../ui/pressDialogs';
+import { usePressDialogs, type PressDialogs } from '../ui/pressDialogs';
 import type { LazyModule } from '../ui/lazyModule';
 import { menuImages } from './menuImages';
 
@@ -26,11 +26,11 @@ const CLOSED: Record<DialogFlag, boolean> = {
 
 export interface FooterProps {
   /** where the dialogs come from; a press before they are in opens its dialog when they come */
-  dialogs?: LazyModule<PressDialogs>;
+  dialogs: LazyModule<PressDialogs>;
 }
 
 /** The column of menu buttons at the lower left, and the dialogs it owns. */
-export function Footer({ dialogs = pressDialogs() }: FooterProps) {
+export function Footer({ dialogs }: FooterProps) {
   const services = useServices();
   const { Dialogs, whenIn } = usePressDialogs(dialogs);
   const insets = useSafeAreaInsets();

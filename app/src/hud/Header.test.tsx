@@ -1,10 +1,10 @@
 import { Profiler } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { position } from '../platform/fake';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices } from '../../jest/testing';
 import { Header } from './Header';
 // the dialogs these controls open, as the Game screen provides them
-import '../game/pressDialogs';
+import { pressDialogs } from '../game/pressDialogs';
 
 function setup({ nb = 0, amount = 0, located = false } = {}) {
   const services = createTestServices();
@@ -12,7 +12,7 @@ function setup({ nb = 0, amount = 0, located = false } = {}) {
   key.setNb(nb);
   coin.setAmount(amount);
   if (located) player.setLocation(position(48.8584, 2.2945));
-  const view = renderWithServices(<Header />, services);
+  const view = renderWithServices(<Header dialogs={pressDialogs} />, services);
   const keysItem = () => screen.getByTestId('header-keys');
   const slots = () => ({
     full: within(keysItem()).queryAllByTestId('key-slot-full').length,
@@ -83,7 +83,7 @@ describe('Header', () => {
     const onRender = jest.fn();
     renderWithServices(
       <Profiler id="header" onRender={onRender}>
-        <Header />
+        <Header dialogs={pressDialogs} />
       </Profiler>,
       services,
     );

@@ -16,7 +16,7 @@ import { useGame, useServices } from '../core/services';
 import { hasPosition } from '../core/store';
 import { selectKeys } from '../core/keyRing';
 import { MAX_KEYS } from '@chest-hunt/rules';
-import { pressDialogs, usePressDialogs, type PressDialogs } from '../ui/pressDialogs';
+import { usePressDialogs, type PressDialogs } from '../ui/pressDialogs';
 import type { LazyModule } from '../ui/lazyModule';
 import { palette } from '../ui/palette';
 import { KeyGauge } from './KeyGauge';
@@ -35,11 +35,11 @@ const COIN_ICON = { width: 40, height: (40 * 76) / 67, overhang: 22 };
 
 export interface HeaderProps {
   /** where the dialogs come from; a press before they are in opens its dialog when they come */
-  dialogs?: LazyModule<PressDialogs>;
+  dialogs: LazyModule<PressDialogs>;
 }
 
 /** Keys and coins over the map; the only way to the key ring and coins dialogs. */
-export function Header({ dialogs = pressDialogs() }: HeaderProps) {
+export function Header({ dialogs }: HeaderProps) {
   const { Dialogs, whenIn } = usePressDialogs(dialogs);
   const { sounds } = useServices();
   const insets = useSafeAreaInsets();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices } from '../../jest/testing';
 import { ModalCoins } from './ModalCoins';
 
 function setup(amount: number) {

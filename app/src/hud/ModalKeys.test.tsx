@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices } from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { ModalKeys } from './ModalKeys';
 

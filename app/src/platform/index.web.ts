@@ -23,7 +23,7 @@ export function createPlatform(settings: PlatformSettings, parts: PlatformParts)
     keyValue: createKeyValue(),
     credentials: createCredentials(),
     audio: createAudio(),
-    ads: createAds(settings, parts.houseAd),
+    ads: createAds(settings, parts.houseAd, parts.fetchHouseRewarded),
     crash: createCrash(settings),
     links: createLinks(),
     tracking: createTracking(),

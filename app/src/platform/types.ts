@@ -3,6 +3,7 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
 import type { ModalProps } from 'react-native';
 import type { AdProvider } from '@chest-hunt/rules/wire';
+import type { HouseRewardedPlayer } from './ads/HouseRewarded';
 
 export interface Subscription {
   remove(): void;
@@ -353,6 +354,8 @@ export interface HouseAdLook {
 
 export interface PlatformParts {
   houseAd: HouseAdLook;
+  /** the browser's: where the house advertisement's player comes from, with the game's dialogs */
+  fetchHouseRewarded?: () => Promise<HouseRewardedPlayer>;
   /** the game's distance in metres between two positions */
   distance(a: LatLng, b: LatLng): number;
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices, type TestServices } from '../core/testing';
+import { createTestServices, renderWithServices, type TestServices } from '../../jest/testing';
 import { ModalOnboarding } from './ModalOnboarding';
 
 const TITLES = [

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { holdModalDismissals } from '../../jest/modalLayer';
-import { createTestServices, renderWithServices, type TestServices } from '../core/testing';
+import { createTestServices, renderWithServices, type TestServices } from '../../jest/testing';
 import { Game } from '../game/Game';
 import { createFakePlatform } from '../platform/fake';
 import { ModalSettings } from './ModalSettings';

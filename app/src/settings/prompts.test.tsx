@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices, type TestServices } from '../core/testing';
+import { createTestServices, renderWithServices, type TestServices } from '../../jest/testing';
 import { ModalLoading } from './ModalLoading';
 import { ModalNoLocation } from './ModalNoLocation';
 import { ModalNoNetwork } from './ModalNoNetwork';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { renderWithServices } from '../core/testing';
+import { renderWithServices } from '../../jest/testing';
 import { Button } from './Button';
 
 const flat = (el: { props: { style?: unknown } }): ViewStyle =>

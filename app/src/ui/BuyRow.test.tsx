@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { renderWithServices } from '../core/testing';
+import { renderWithServices } from '../../jest/testing';
 import { BuyRow } from './BuyRow';
 
 describe('BuyRow', () => {

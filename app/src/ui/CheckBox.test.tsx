@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
-import { renderWithServices } from '../core/testing';
+import { renderWithServices } from '../../jest/testing';
 import { CheckBox } from './CheckBox';
 import { formImages } from './images';
 

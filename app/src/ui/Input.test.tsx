@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
-import { renderWithServices } from '../core/testing';
+import { renderWithServices } from '../../jest/testing';
 import { Input } from './Input';
 
 const heightOf = (el: { props: { style?: unknown } }) =>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices } from '../core/testing';
+import { createTestServices, renderWithServices } from '../../jest/testing';
 import { ModalConfirmation, type ModalConfirmationProps } from './ModalConfirmation';
 import { ModalError } from './ModalError';
 

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { holdModalDismissals } from '../../jest/modalLayer';
-import { renderWithServices } from '../core/testing';
+import { renderWithServices } from '../../jest/testing';
 import { useHandOver } from './handOver';
 import { ModalDefault, type ModalDefaultProps } from './ModalDefault';
 

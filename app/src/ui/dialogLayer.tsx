@@ -3,7 +3,7 @@
 // one while another is up or still leaving, and the host never asks again: that dialog would never show. Every
 // platform keeps this one order, so what a player sees does not depend on the phone.
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Platform, type ModalProps } from 'react-native';
+import { Platform } from 'react-native';
 
 /** Which dialog lies above which: the features' dialogs, the Game screen's prompts, a full-screen advertisement. */
 export type LayerRank = 'dialog' | 'prompt' | 'cover';
@@ -211,24 +211,4 @@ export function useLayerFrame(open: boolean, rank: LayerRank, onGone?: () => voi
   useEffect(() => frame.want(open), [frame, open]);
   const visible = useSyncExternalStore(layer.subscribe, frame.isUp, frame.isUp);
   return { visible, onDismiss: frame.gone };
-}
-
-/** The platform's modal, taking its turn in the layer; `visible` is the wish. */
-export function LayerModal({ visible = true, rank, onDismiss, ...props }: ModalProps & { rank: LayerRank }) {
-  const frame = useLayerFrame(visible, rank);
-  return (
-    <Modal
-      {...props}
-      visible={frame.visible}
-      onDismiss={() => {
-        frame.onDismiss();
-        onDismiss?.();
-      }}
-    />
-  );
-}
-
-/** A full-screen cover over every dialog (an advertisement of our own). */
-export function CoverModal(props: ModalProps) {
-  return <LayerModal {...props} rank="cover" />;
 }

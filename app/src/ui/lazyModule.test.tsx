@@ -46,6 +46,9 @@ describe('lazyModule', () => {
     const fetchModule = jest.fn(() => attempts.shift()!());
     const module = lazyModule(fetchModule, { retryDelayMs: (n) => n * 1000 });
     render(<Shows module={module} />);
+    // a caller that waits for it, rather than reading it, sees it when it comes through the retries
+    let waited: { word: string } | null = null;
+    void module.whenIn().then((m) => (waited = m));
 
     await act(() => module.load());
     // a failure before the logger is known is handed over once it is
@@ -70,6 +73,7 @@ describe('lazyModule', () => {
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(fetchModule).toHaveBeenCalledTimes(4);
     expect(screen.getByTestId('shown')).toHaveTextContent('again');
+    expect(waited).toEqual({ word: 'again' });
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(fetchModule).toHaveBeenCalledTimes(4);
     jest.useRealTimers();

@@ -7,6 +7,8 @@ export interface LazyModule<M> {
   current(): M | null;
   /** fetches it now unless it is in or on its way; after a failure it asks again by itself, later and later */
   load(): Promise<M | null>;
+  /** the module whenever it comes in: asks for it now unless it is in, and waits through the retries */
+  whenIn(): Promise<M>;
   /** the module, re-rendering the caller once when it comes in */
   useModule(): M | null;
   /** failures go to this logger from now on; one that came before it is handed over at once */
@@ -70,9 +72,21 @@ export function lazyModule<M>(
     return () => void waiting.delete(w);
   };
   const current = () => module;
+  const whenIn = () =>
+    new Promise<M>((resolve) => {
+      const come = () => {
+        if (!module) return;
+        waiting.delete(come);
+        resolve(module);
+      };
+      waiting.add(come);
+      come();
+      void load();
+    });
   return {
     current,
     load,
+    whenIn,
     useModule: () => useSyncExternalStore(subscribe, current, current),
     reportTo(logger) {
       log = logger;
@@ -89,6 +103,7 @@ export function readyModule<M>(module: M): LazyModule<M> {
   return {
     current: () => module,
     load: () => loaded,
+    whenIn: () => loaded,
     useModule: () => module,
     reportTo: () => {},
   };

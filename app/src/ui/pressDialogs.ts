@@ -1,5 +1,6 @@
 // The dialogs a press opens, as the controls that open them see them. The Game screen hands in where
-// their code comes from, so the features that open them never import the list that names them all.
+// their code comes from (the `dialogs` prop of the controls), so the features that open them never import
+// the list that names them all.
 import { useEffect, type ComponentType } from 'react';
 import type { LazyModule } from './lazyModule';
 
@@ -22,19 +23,6 @@ export interface PressDialogs {
   ModalKeys: ComponentType<DialogProps>;
   RegenerateConfirmation: ComponentType<DialogProps>;
   ModalSettings: ComponentType<DialogProps>;
-}
-
-let provided: LazyModule<PressDialogs> | null = null;
-
-/** Set once, by the module that lists the dialogs, as it is first imported. */
-export function providePressDialogs(dialogs: LazyModule<PressDialogs>): void {
-  provided = dialogs;
-}
-
-/** Where the dialogs come from; the controls that open them work once they are in. */
-export function pressDialogs(): LazyModule<PressDialogs> {
-  if (!provided) throw new Error('the press-opened dialogs were never provided: import game/pressDialogs first');
-  return provided;
 }
 
 // per source of dialogs, the latest press made before they came: it alone opens its dialog when they do, so

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { MESSAGE_LINE_MS, useMessageLine } from './useMessageLine';
+import { MESSAGE_LINE_MS, readingTime, useMessageLine } from './useMessageLine';
 
 describe('useMessageLine', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -23,6 +23,16 @@ describe('useMessageLine', () => {
     act(() => jest.advanceTimersByTime(1500));
     expect(result.current.message).toBe('second');
     act(() => jest.advanceTimersByTime(1500));
+    expect(result.current.message).toBeNull();
+  });
+
+  it('a message of three lines stays long enough to be read', () => {
+    const { result } = renderHook(() => useMessageLine());
+    const long = 'This password is too easy to guess: choose a longer one, less common, without your name or e-mail.';
+    act(() => result.current.showMessage(long));
+    act(() => jest.advanceTimersByTime(MESSAGE_LINE_MS + 1500));
+    expect(result.current.message).toBe(long);
+    act(() => jest.advanceTimersByTime(readingTime(long) - MESSAGE_LINE_MS - 1500));
     expect(result.current.message).toBeNull();
   });
 

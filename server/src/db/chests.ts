@@ -16,6 +16,46 @@ export type ClaimResult =
   { ok: true; coins: number; ring: StoredRing } | { ok: false; reason: 'missing' | 'alreadyWon' | 'noKey' };
 export type DoubleResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
 
+// The figures of the claim rules, handed to the database's functions as they stand in the settings.
+export interface ClaimRules {
+  reachMetres: number;
+  // every move is forgiven this much; beyond the speed, the visit's jump budget pays, refilled an hour at size
+  gpsMetres: number;
+  jumpBudgetMetres: number;
+  metresPerSecond: number;
+  // the key ring: at most maxKeys, one every keyEveryMs; a claim takes one
+  maxKeys: number;
+  keyEveryMs: number;
+  // rewards paid an account an hour, and house ones while the network confirms its own
+  rewardsPerHour: number;
+  houseRewardsPerHour: number;
+  earthRadiusMetres: number;
+  ticketLifetimeMs: number;
+  houseAdMs: number;
+  // a network ticket pays only once the ad network's notice earned it
+  networkConfirms: boolean;
+}
+
+export interface CheckedOutcome {
+  // ok, missing, far, implausible, noKey, alreadyWon, notWon, alreadyDoubled, or ticket.<reason>
+  outcome: string;
+  coins: number | null;
+  // a claim's key ring after it
+  keys?: number | null;
+  keys_at_ms?: number | null;
+  metres: number | null;
+  seconds: number | null;
+  ticket_id?: number | null;
+  ticket_action?: string | null;
+  ticket_provider?: string | null;
+}
+
+export interface ClaimPlace {
+  latitude: number;
+  longitude: number;
+  nowMs: number;
+}
+
 // the key order of a chest on the wire
 const columns = chestFields;
 
@@ -114,7 +154,28 @@ export function chestsRepository(
     maxBatch: maxTokensPerQuery,
   });
 
+  // PostgreSQL: the whole checked claim or doubling in one round trip (claimFunctions.ts)
+  const checked =
+    engine === 'postgres'
+      ? {
+          async claim(userId: number, chestId: number, at: ClaimPlace, wonAt: string, rules: ClaimRules) {
+            const { rows } = await sql<CheckedOutcome>`select * from game_claim(${userId}, ${chestId},
+              ${at.latitude}, ${at.longitude}, ${at.nowMs}, ${wonAt}, ${JSON.stringify(rules)}::jsonb)`.execute(db);
+            return rows[0]!;
+          },
+          async double(userId: number, chestId: number, at: ClaimPlace, ticketHash: string | null, rules: ClaimRules) {
+            const { rows } = await sql<CheckedOutcome>`select * from game_double(${userId}, ${chestId},
+              ${at.latitude}, ${at.longitude}, ${at.nowMs}, ${ticketHash}, ${JSON.stringify(rules)}::jsonb)`.execute(
+              db,
+            );
+            return rows[0]!;
+          },
+        }
+      : undefined;
+
   return {
+    checked,
+
     // the account and its chests as JSON text, or undefined when no account holds this token
     async listJsonForToken(tokenHash: string): Promise<AccountList | undefined> {
       let row: Listed | undefined;

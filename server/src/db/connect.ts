@@ -64,8 +64,10 @@ function readNowOn(sqlite: SQLite.Database, statements: ReturnType<typeof withSt
     sqlite.inTransaction ? undefined : (statements.prepare(query.sql).all(query.parameters as unknown[]) as R[]);
 }
 
-// Named statements are planned once per connection instead of at every request.
-function withPreparedStatements(pool: pg.Pool): PostgresPool {
+// Named statements are planned once per connection instead of at every request. Behind a pooler in
+// transaction mode (PgBouncer before 1.21) the next transaction may run on another server connection
+// that never saw the statement, so there every query goes unnamed.
+function withPreparedStatements(pool: pg.Pool, named: boolean): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
@@ -85,7 +87,7 @@ function withPreparedStatements(pool: pg.Pool): PostgresPool {
       let wrapper = wrappers.get(client);
       if (!wrapper) {
         const query = (text: unknown, values?: readonly unknown[]) =>
-          (typeof text === 'string' && values && values.length > 0
+          (named && typeof text === 'string' && values && values.length > 0
             ? client.query({ name: nameOf(text), text, values: [...values] })
             : client.query(text as string, values as unknown[])
           ).catch((error: unknown) => {
@@ -137,7 +139,9 @@ export async function openDatabase(settings: DatabaseSettings, options: OpenOpti
     // running fails on its own and its request answers 503; the pool then drops the broken connection.
     pool.on('error', (error) => reportLost(error));
     pool.on('connect', (client) => client.on('error', (error) => reportLost(error)));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: withPreparedStatements(pool, settings.namedStatements ?? true) }),
+    });
     poolUse = () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
   } else {
     // accounts and password hashes: the folder and the file are the server's user's alone (SQLite gives

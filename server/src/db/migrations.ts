@@ -1,6 +1,7 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './schema.ts';
 import { fairPlayMigration, keyRingMigration, oneLiveTicketMigration } from './fairPlayMigration.ts';
+import { claimFunctionsMigration, keyedClaimFunctionsMigration } from './claimFunctions.ts';
 
 // One list for both engines; only the identity column is spelled differently.
 function migrations(engine: Engine): Record<string, Migration> {
@@ -107,7 +108,22 @@ function migrations(engine: Engine): Record<string, Migration> {
       },
     },
     '0005_one_live_ticket': oneLiveTicketMigration,
-    '0006_key_rings_and_jumps': keyRingMigration,
+    // the addresses an account signed in from, hashed with its id: failures of others never slow them
+    '0006_known_addresses': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('known_addresses')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('address_hash', 'text', (c) => c.notNull())
+          .addColumn('seen_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('known_addresses_key', ['user_id', 'address_hash'])
+          .execute();
+        await db.schema.createIndex('known_addresses_seen').on('known_addresses').column('seen_ms').execute();
+      },
+    },
+    '0007_claim_functions': claimFunctionsMigration(engine),
+    '0008_key_rings_and_jumps': keyRingMigration,
+    '0009_claim_functions_with_keys': keyedClaimFunctionsMigration(engine),
   };
 }
 

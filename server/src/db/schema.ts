@@ -42,6 +42,13 @@ export interface RateEventsTable {
   at_ms: number;
 }
 
+// an address that signed in to the account, as a hash of the account and the address, and when it last did
+export interface KnownAddressesTable {
+  user_id: number;
+  address_hash: string;
+  seen_ms: number;
+}
+
 // where and when an account last claimed, moved a chest or asked for a field: the speed check starts there
 export interface VisitsTable {
   user_id: number;
@@ -72,6 +79,7 @@ export interface Database {
   tokens: TokensTable;
   chests: ChestsTable;
   rate_events: RateEventsTable;
+  known_addresses: KnownAddressesTable;
   visits: VisitsTable;
   reward_tickets: RewardTicketsTable;
 }

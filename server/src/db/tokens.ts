@@ -1,5 +1,6 @@
-import type { CompiledQuery, Kysely } from 'kysely';
-import type { Database } from './schema.ts';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import type { Database, Engine } from './schema.ts';
+import { batchedLookup } from './batch.ts';
 
 export interface SessionPolicy {
   now: () => number;
@@ -48,7 +49,37 @@ export async function touchIfStale(
     .execute();
 }
 
-export function tokensRepository(db: Kysely<Database>, policy: SessionPolicy) {
+// PostgreSQL: the token checks waiting for a connection go out together, as the chest lists do
+const maxTokensPerQuery = 100;
+const maxLookupQueries = 4;
+
+type Session = { id: number; used_at: string };
+
+export function tokensRepository(
+  db: Kysely<Database>,
+  policy: SessionPolicy,
+  { engine = 'sqlite', poolSize = 10 }: { engine?: Engine; poolSize?: number } = {},
+) {
+  const byTokens = db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['tokens.token_hash', 'users.id', 'tokens.used_at'])
+    .where(sql<boolean>`tokens.token_hash = any(${sql.val<string[]>([])}::text[])`)
+    .where('tokens.used_at', '>', '')
+    .where('tokens.created_at', '>', '')
+    .compile();
+  const batched = batchedLookup(
+    async (hashes: string[]) => {
+      const { usedAfter, createdAfter } = sessionCutoffs(policy);
+      const query = { ...byTokens, parameters: [hashes, usedAfter, createdAfter] } as CompiledQuery<
+        Session & { token_hash: string }
+      >;
+      const { rows } = await db.executeQuery(query);
+      return new Map<string, Session>(rows.map(({ token_hash, id, used_at }) => [token_hash, { id, used_at }]));
+    },
+    { concurrency: Math.min(poolSize, maxLookupQueries), maxBatch: maxTokensPerQuery },
+  );
+
   // compiled once: every account request runs it
   const lookup = db
     .selectFrom('tokens')
@@ -107,13 +138,14 @@ export function tokensRepository(db: Kysely<Database>, policy: SessionPolicy) {
 
     // the join makes a token of a deleted account worthless even if a row were left behind
     async userIdFor(tokenHash: string): Promise<number | undefined> {
-      const { usedAfter, createdAfter } = sessionCutoffs(policy);
-      const query = { ...lookup, parameters: [tokenHash, usedAfter, createdAfter] } as CompiledQuery<{
-        id: number;
-        used_at: string;
-      }>;
-      const { rows } = await db.executeQuery(query);
-      const row = rows[0];
+      let row: Session | undefined;
+      if (engine === 'postgres') {
+        row = await batched(tokenHash);
+      } else {
+        const { usedAfter, createdAfter } = sessionCutoffs(policy);
+        const query = { ...lookup, parameters: [tokenHash, usedAfter, createdAfter] } as CompiledQuery<Session>;
+        row = (await db.executeQuery(query)).rows[0];
+      }
       if (!row) return undefined;
       await touchIfStale(db, policy, tokenHash, row.used_at);
       return row.id;

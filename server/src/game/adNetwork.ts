@@ -8,6 +8,9 @@ const keysMaxAgeMs = 24 * 3600_000;
 // an unknown key id sends us to the address again, but not more often than this
 const refetchGapMs = 60_000;
 const fetchTimeoutMs = 5000;
+// after a failed fetch the notices wait this long before the next one, doubled at each failure in a row
+const failureBackoffMs = 5000;
+const failureBackoffMaxMs = 5 * 60_000;
 
 export class KeysUnavailable extends Error {}
 
@@ -81,13 +84,29 @@ export function rewardVerifier(keysUrl: string, fetchKeys: FetchKeys = fetchJson
   let keys = new Map<string, KeyObject>();
   let fetchedAt = -Infinity;
   let pending: Promise<void> | undefined;
+  // while the keys cannot be had, every unauthenticated notice must not send us to their address again
+  let failures = 0;
+  let retryAt = -Infinity;
 
   const refresh = (now: number) => {
+    if (pending === undefined && now < retryAt) {
+      return Promise.reject(new KeysUnavailable('the verifier keys could not be fetched a moment ago'));
+    }
     pending ??= fetchKeys(keysUrl)
-      .then((body) => {
-        keys = parseKeys(body);
-        fetchedAt = now;
-      })
+      .then(parseKeys)
+      .then(
+        (parsed) => {
+          keys = parsed;
+          fetchedAt = now;
+          failures = 0;
+          retryAt = -Infinity;
+        },
+        (error: unknown) => {
+          failures += 1;
+          retryAt = now + Math.min(failureBackoffMs * 2 ** (failures - 1), failureBackoffMaxMs);
+          throw error;
+        },
+      )
       .finally(() => {
         pending = undefined;
       });

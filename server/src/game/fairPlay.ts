@@ -23,7 +23,7 @@ export const gpsAllowanceMetres = 50;
 // a field asked for after this long without a visit starts afresh, wherever the player went meanwhile
 export const freshStartMs = 12 * 3600_000;
 const hourMs = 3600_000;
-const confirmPollMs = 250;
+export const confirmPollMs = 250;
 
 export function fairPlayOf(settings: FairPlaySettings, verifier?: RewardVerifier): FairPlay {
   return {
@@ -65,7 +65,7 @@ export function isRefusal(verdict: unknown): verdict is Refusal {
   return (verdict as Refusal | undefined)?.refused === true;
 }
 
-const refusal = (
+export const refusal = (
   status: Refusal['status'],
   key: Refusal['key'],
   reason: string,
@@ -173,7 +173,7 @@ export function fieldShape(deps: FairPlayDeps, asked: Partial<Record<Band, strin
   };
 }
 
-const ticketPattern = /^[0-9a-f]{64}$/;
+export const ticketPattern = /^[0-9a-f]{64}$/;
 
 export interface CheckedTicket {
   // uses the ticket up; refused when another request used it first

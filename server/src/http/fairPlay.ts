@@ -1,6 +1,6 @@
 // The fair-play rules' verdicts turned into answers: a refusal is logged as a security event, then answered.
 import type { FastifyRequest } from 'fastify';
-import type { Band, Position2D } from '@chest-hunt/rules';
+import type { Band, Position2D, StoredRing } from '@chest-hunt/rules';
 import {
   fieldShape,
   fieldTicketVerdict,
@@ -14,6 +14,7 @@ import {
   type Refusal,
 } from '../game/fairPlay.ts';
 import type { RewardAction } from '@chest-hunt/rules/wire';
+import { doubleInOneTrip, inOneTrip, openInOneTrip, type ClaimVerdict } from '../game/claims.ts';
 import { ApiError, type FieldError } from './errors.ts';
 import type { Form } from './form.ts';
 import { securityEvent } from './security.ts';
@@ -116,4 +117,61 @@ export async function checkClaim(deps: FairPlayDeps, request: FastifyRequest, fo
   if (!chest) throw new ApiError(404, 'chest.missing');
   unlessRefused(request, reachVerdict(deps, chest, at));
   await checkMovement(deps, request, at);
+}
+
+const chestAnswers = {
+  missing: new ApiError(404, 'chest.missing'),
+  noKey: new ApiError(403, 'keys.none'),
+  alreadyWon: new ApiError(409, 'chest.alreadyWon'),
+  notWon: new ApiError(409, 'chest.notWon'),
+  alreadyDoubled: new ApiError(409, 'chest.alreadyDoubled'),
+} as const;
+
+function coinsOf(request: FastifyRequest, verdict: ClaimVerdict): number {
+  if ('coins' in verdict) return verdict.coins;
+  if ('chest' in verdict) throw chestAnswers[verdict.chest];
+  return refuse(request, verdict);
+}
+
+/**
+ * Opens a chest within reach for its coins, once, with a key of the account's ring (with fair play off
+ * an empty ring opens too): one round trip where the engine can. Answers the coins and the ring after.
+ */
+export async function openChest(
+  deps: FairPlayDeps,
+  request: FastifyRequest,
+  form: Form,
+  id: number,
+): Promise<{ coins: number; ring: StoredRing }> {
+  if (inOneTrip(deps)) {
+    const at = claimedPosition(deps, request, form)!;
+    const verdict = await openInOneTrip(deps, request.userId, id, at);
+    const coins = coinsOf(request, verdict);
+    return { coins, ring: (verdict as { ring: StoredRing }).ring };
+  }
+  await checkClaim(deps, request, form, id);
+  const nowMs = deps.now();
+  const result = await deps.repos.chests.claim(request.userId, id, new Date(nowMs).toISOString(), {
+    nowMs,
+    needKey: deps.fairPlay.settings.on,
+  });
+  const coins = coinsOf(request, result.ok ? { coins: result.coins } : { chest: result.reason });
+  return { coins, ring: (result as { ring: StoredRing }).ring };
+}
+
+/** Doubles an opened chest's coins, once, for a watched video's ticket. */
+export async function doubleChest(
+  deps: FairPlayDeps,
+  request: FastifyRequest,
+  form: Form,
+  id: number,
+): Promise<number> {
+  if (inOneTrip(deps)) {
+    const at = claimedPosition(deps, request, form)!;
+    return coinsOf(request, await doubleInOneTrip(deps, request.userId, id, at, form.reward_ticket));
+  }
+  await checkClaim(deps, request, form, id);
+  await (await checkTicket(deps, request, 'double', form.reward_ticket)).spend();
+  const result = await deps.repos.chests.double(request.userId, id);
+  return coinsOf(request, result.ok ? { coins: result.coins } : { chest: result.reason });
 }

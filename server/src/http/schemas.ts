@@ -152,4 +152,6 @@ export const chestIdParams = {
 export const positionFields: Record<FieldOf<'winChest'>, { description: string }> = {
   user_latitude: { description: 'The player’s latitude in degrees, -90 to 90' },
   user_longitude: { description: 'The player’s longitude in degrees, -180 to 180' },
+  // a refusal of a chest action is said in the player's language
+  lang: langField,
 };

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { emailKey } from '../db/users.ts';
+import { knownAddressMs } from '../db/retention.ts';
+import { clientKey } from './address.ts';
 import { sha256 } from '../secrets.ts';
 import type { Repositories } from '../db/index.ts';
 import { ApiError } from './errors.ts';
@@ -9,7 +11,7 @@ import type { Limits } from '../settings.ts';
 
 // what the throttles read of the server's context
 export interface ThrottleContext {
-  repos: Pick<Repositories, 'rateEvents'>;
+  repos: Pick<Repositories, 'rateEvents' | 'knownAddresses'>;
   limits: Limits;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
@@ -21,6 +23,8 @@ export interface Rule {
   key: string;
   max: number;
   windowMs: number;
+  // a breaker: the rule refuses only a client that already has events in this other rule's bucket
+  onlyAfter?: number;
 }
 
 // The attempt's own events, one per rule: kept as failures, or taken back when the attempt succeeds.
@@ -35,8 +39,11 @@ export class Attempt {
     this.counts = counts;
   }
 
-  async withdraw(): Promise<void> {
-    for (const id of this.ids) await this.ctx.repos.rateEvents.remove(id);
+  // every rule's event, or only those of the rules named
+  async withdraw(only?: number[]): Promise<void> {
+    for (const [i, id] of this.ids.entries()) {
+      if (!only || only.includes(i)) await this.ctx.repos.rateEvents.remove(id);
+    }
   }
 }
 
@@ -69,8 +76,9 @@ export async function admit(
 
   // a limit already reached refuses with reads alone, the first such rule ending the look: a flood of
   // refused attempts writes nothing and never counts the server-wide bucket
-  for (const i of rules.keys()) {
-    if ((await counted(i)) >= rules[i]!.max) return refuse([i]);
+  const earlier = async (i: number | undefined) => i === undefined || (await counted(i)) > 0;
+  for (const [i, rule] of rules.entries()) {
+    if ((await counted(i)) >= rule.max && (await earlier(rule.onlyAfter))) return refuse([i]);
   }
 
   const ids: number[] = [];
@@ -80,7 +88,10 @@ export async function admit(
     counts.push(await counted(i));
   }
   const attempt = new Attempt(ctx, ids, counts);
-  const over = [...rules.keys()].filter((i) => counts[i]! > rules[i]!.max);
+  const over = [...rules.keys()].filter((i) => {
+    const { max, onlyAfter } = rules[i]!;
+    return counts[i]! > max && (onlyAfter === undefined || counts[onlyAfter]! > 1);
+  });
   if (over.length === 0) return attempt;
   await attempt.withdraw();
   return refuse(over);
@@ -89,13 +100,15 @@ export async function admit(
 const slowdownStepMs = 1000;
 const slowdownMaxMs = 10_000;
 
-// the sign-in limits that need no e-mail: the address's and the server's
-function sharedRules(ctx: ThrottleContext, request: FastifyRequest): Rule[] {
+// the sign-in limits that need no e-mail: the address's failures and sign-ins, and the server's failures,
+// whose breaker holds up only the addresses that fail during a run, never one that has not
+function sharedRules(ctx: ThrottleContext, address: string): Rule[] {
   const l = ctx.limits;
   const windowMs = l.loginFailureWindowMs;
   return [
-    { bucket: 'login-address', key: request.ip, max: l.loginAddressFailures, windowMs },
-    { bucket: 'login-global', key: '', max: l.loginGlobalFailures, windowMs },
+    { bucket: 'login-address', key: address, max: l.loginAddressFailures, windowMs },
+    { bucket: 'login-address-all', key: address, max: l.loginAddressSignIns, windowMs },
+    { bucket: 'login-global', key: '', max: l.loginGlobalFailures, windowMs, onlyAfter: 0 },
   ];
 }
 
@@ -113,11 +126,12 @@ function holdsOf(ctx: ThrottleContext): Map<string, number> {
 // little as can be.
 export function refuseHeldSignIn(ctx: ThrottleContext, request: FastifyRequest): void {
   const held = holdsOf(ctx);
-  const until = held.get(request.ip);
+  const address = clientKey(request);
+  const until = held.get(address);
   if (until === undefined) return;
   const waitMs = until - ctx.now();
   if (waitMs <= 0) {
-    held.delete(request.ip);
+    held.delete(address);
     return;
   }
   throw new ApiError(
@@ -128,45 +142,52 @@ export function refuseHeldSignIn(ctx: ThrottleContext, request: FastifyRequest):
   );
 }
 
-// Sign-ins are throttled by e-mail and address together, by address and server-wide; the e-mail alone
-// only slows its sign-ins down, so that nobody can lock someone else out by failing on purpose.
-export async function admitSignIn(ctx: ThrottleContext, request: FastifyRequest, email: string): Promise<SignIn> {
+// Sign-ins are throttled by e-mail and address together and by address; the e-mail alone only slows its
+// sign-ins down, and not from an address that signed in to the account before, so that nobody can lock
+// someone else out, or slow them, by failing on purpose.
+export async function admitSignIn(
+  ctx: ThrottleContext,
+  request: FastifyRequest,
+  email: string,
+  accountId: number | undefined,
+): Promise<SignIn> {
   const l = ctx.limits;
   const windowMs = l.loginFailureWindowMs;
   const account = emailKey(email);
+  const address = clientKey(request);
   const rules: Rule[] = [
-    { bucket: 'login-pair', key: `${account}\n${request.ip}`, max: l.loginFailures, windowMs },
-    ...sharedRules(ctx, request),
+    ...sharedRules(ctx, address),
+    { bucket: 'login-pair', key: `${account}\n${address}`, max: l.loginFailures, windowMs },
+    { bucket: 'login-email', key: account, max: Number.MAX_SAFE_INTEGER, windowMs },
   ];
-  const emailRule: Rule = { bucket: 'login-email', key: account, max: Number.MAX_SAFE_INTEGER, windowMs };
   const held = holdsOf(ctx);
-  const attempt = await admit(
-    ctx,
-    [...rules, emailRule],
-    'login.throttled',
-    { request, name: 'sign-in refused' },
-    (rule, untilMs) => {
-      if (rule.bucket !== 'login-address') return;
-      // a bounded map: a run from ever new addresses cannot grow it for ever
-      if (held.size > 10_000) held.clear();
-      held.set(request.ip, untilMs);
-    },
-  );
+  const attempt = await admit(ctx, rules, 'login.throttled', { request, name: 'sign-in refused' }, (rule, untilMs) => {
+    if (rule.bucket !== 'login-address' && rule.bucket !== 'login-address-all') return;
+    // a bounded map: a run from ever new addresses cannot grow it for ever
+    if (held.size > 10_000) held.clear();
+    held.set(address, Math.max(untilMs, held.get(address) ?? 0));
+  });
   // the other failures for this e-mail, from anywhere, beyond the allowance
-  const beyond = attempt.counts[rules.length]! - 1 - l.loginSlowdownAfter;
-  if (beyond >= 0) await ctx.sleep(Math.min(slowdownStepMs * (beyond + 1), slowdownMaxMs));
-  return new SignIn(ctx, attempt, rules[0]!);
+  const beyond = attempt.counts[rules.length - 1]! - 1 - l.loginSlowdownAfter;
+  if (beyond >= 0) {
+    const known =
+      accountId !== undefined && (await ctx.repos.knownAddresses.has(accountId, address, ctx.now() - knownAddressMs));
+    if (!known) await ctx.sleep(Math.min(slowdownStepMs * (beyond + 1), slowdownMaxMs));
+  }
+  return new SignIn(ctx, attempt, rules, address);
 }
 
 export class SignIn {
   private readonly ctx: ThrottleContext;
   private readonly attempt: Attempt;
-  private readonly pair: Rule;
+  private readonly rules: Rule[];
+  private readonly address: string;
 
-  constructor(ctx: ThrottleContext, attempt: Attempt, pair: Rule) {
+  constructor(ctx: ThrottleContext, attempt: Attempt, rules: Rule[], address: string) {
     this.ctx = ctx;
     this.attempt = attempt;
-    this.pair = pair;
+    this.rules = rules;
+    this.address = address;
   }
 
   // an attempt the server had no time for
@@ -174,16 +195,24 @@ export class SignIn {
     return this.attempt.withdraw();
   }
 
-  // a right password was no failure, and ends the failures of this e-mail from this address
-  async succeeded(): Promise<void> {
-    await this.attempt.withdraw();
-    await this.ctx.repos.rateEvents.clear(this.pair.bucket, sha256(this.pair.key));
+  // A right password was no failure: it still counts among the address's sign-ins, ends the failures of
+  // this e-mail, and makes the address one the account knows.
+  async succeeded(accountId: number): Promise<void> {
+    const failures = [...this.rules.keys()].filter((i) => this.rules[i]!.bucket !== 'login-address-all');
+    await this.attempt.withdraw(failures);
+    const { rateEvents, knownAddresses } = this.ctx.repos;
+    for (const rule of this.rules) {
+      if (rule.bucket === 'login-pair' || rule.bucket === 'login-email') {
+        await rateEvents.clear(rule.bucket, sha256(rule.key));
+      }
+    }
+    await knownAddresses.remember(accountId, this.address, this.ctx.now());
   }
 }
 
 export function admitRegistration(ctx: ThrottleContext, request: FastifyRequest): Promise<Attempt> {
   const { registrations, registrationWindowMs } = ctx.limits;
-  const rule = { bucket: 'registration', key: request.ip, max: registrations, windowMs: registrationWindowMs };
+  const rule = { bucket: 'registration', key: clientKey(request), max: registrations, windowMs: registrationWindowMs };
   return admit(ctx, [rule], 'register.throttled', { request, name: 'registration refused' });
 }
 
@@ -194,7 +223,7 @@ export function admitProfileEdit(ctx: ThrottleContext, request: FastifyRequest):
     ctx,
     [
       { bucket: 'profile-account', key: String(request.userId), max: profileEdits, windowMs },
-      { bucket: 'profile-address', key: request.ip, max: profileEditsPerAddress, windowMs },
+      { bucket: 'profile-address', key: clientKey(request), max: profileEditsPerAddress, windowMs },
     ],
     'profile.throttled',
     { request, name: 'profile edit refused', accountId: request.userId },

@@ -30,6 +30,8 @@ import { startVisit } from '../game/fairPlay.ts';
 import { newToken, sha256 } from '../secrets.ts';
 import { checkStrength } from '../http/passwords.ts';
 import { securityEvent } from '../http/security.ts';
+import { clientKey } from '../http/address.ts';
+import { emailKey } from '../db/users.ts';
 import { admitRegistration, admitSignIn, refuseHeldSignIn } from '../http/throttle.ts';
 
 export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -73,8 +75,9 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       },
     },
     async (request) => {
-      passwords.checkRoom();
       refuseHeldSignIn(ctx, request);
+      const asker = { address: clientKey(request) };
+      passwords.checkRoom(asker);
       const form = await readForm(request);
       const check = new Checker();
       const email = form.email?.trim() ?? '';
@@ -83,20 +86,24 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       check.done();
 
       // counted as a failure until the password is found right
-      const attempt = await admitSignIn(ctx, request, email);
       const user = await users.findByEmail(email);
-      const matches = await passwords.verify(form.password!, user?.password_hash).catch(async (error: unknown) => {
-        // an attempt the server had no time for is no failure
-        await attempt.withdraw();
-        throw error;
-      });
+      const attempt = await admitSignIn(ctx, request, email, user?.id);
+      const hashing = { ...asker, account: emailKey(email) };
+      const matches = await passwords
+        .verify(hashing, form.password!, user?.password_hash)
+        .catch(async (error: unknown) => {
+          // an attempt the server had no time for is no failure
+          await attempt.withdraw();
+          throw error;
+        });
       // one answer for a wrong e-mail and a wrong password
       if (!user || !matches) {
         securityEvent(request.log, 'sign-in failed', { accountId: user?.id ?? null, reason: 'credentials' });
         throw new ApiError(401, 'login.failed');
       }
-      await attempt.succeeded();
-      const rehashed = await passwords.upgrade(form.password!, user.password_hash);
+      await attempt.succeeded(user.id);
+      securityEvent(request.log, 'signed in', { accountId: user.id, reason: 'password' });
+      const rehashed = await passwords.upgrade(hashing, form.password!, user.password_hash);
       if (rehashed) await users.setPasswordHash(user.id, rehashed);
       const token = newToken();
       await tokens.add(user.id, sha256(token));
@@ -156,7 +163,8 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
     },
     async (request: FastifyRequest, reply) => {
       // a server with no room for one more hash says so before it reads anything
-      passwords.checkRoom();
+      const asker = { address: clientKey(request) };
+      passwords.checkRoom(asker);
       const form = await readForm(request);
       await admitRegistration(ctx, request);
 
@@ -173,7 +181,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       if (email !== undefined && (await users.findByEmail(email))) {
         check.fail('email', { key: 'email.taken' });
         // a taken address costs what a new account costs, so the time of the answer tells nothing more
-        await passwords.hash(password ?? newToken());
+        await passwords.hash(asker, password ?? newToken());
       }
       check.done();
 
@@ -192,7 +200,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       }
 
       const token = newToken();
-      const passwordHash = await passwords.hash(password!);
+      const passwordHash = await passwords.hash(asker, password!);
       const userId = await unlessEmailTaken(() =>
         users.createAccount(
           { email: email!, pseudo: pseudo!, avatar: avatar!, passwordHash },

@@ -10,6 +10,7 @@ import {
   claimSchema,
   coinsAddedSchema,
   form,
+  langField,
   keyRingSchema,
   positionFields,
   refusals,
@@ -30,13 +31,14 @@ import {
 import type { NewChest } from '../db/chests.ts';
 import type { FieldOf } from '@chest-hunt/rules/wire';
 import {
-  checkClaim,
   checkFieldTicket,
   checkMovement,
   checkFieldVisit,
   checkTicket,
+  doubleChest,
   fieldCounts,
   refuseTakenField,
+  openChest,
 } from '../http/fairPlay.ts';
 import { ringReply } from '../game/keyRing.ts';
 
@@ -151,17 +153,9 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
   app.post('/user/chests/:id/win', { preHandler, schema: open }, async (request) => {
     const id = chestId(request);
-    await checkClaim(ctx, request, await readForm(request), id);
     const now = ctx.now();
-    const result = await chests.claim(request.userId, id, new Date(now).toISOString(), {
-      nowMs: now,
-      needKey: ctx.fairPlay.settings.on,
-    });
-    if (!result.ok) {
-      if (result.reason === 'noKey') throw new ApiError(403, 'keys.none');
-      throw result.reason === 'missing' ? new ApiError(404, 'chest.missing') : new ApiError(409, 'chest.alreadyWon');
-    }
-    return { coins_added: result.coins, ...ringReply(result.ring, now) };
+    const opened = await openChest(ctx, request, await readForm(request), id);
+    return { coins_added: opened.coins, ...ringReply(opened.ring, now) };
   });
 
   // a key earned by video: its reward ticket, then one more key, never past a full ring
@@ -172,7 +166,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
       schema: {
         summary: 'One key more for a watched video, never past a full ring; the key ring after',
         security: signedIn,
-        body: form('addKey', ticketField, ['reward_ticket'], { reward_ticket: 'a'.repeat(64) }),
+        body: form('addKey', { ...ticketField, lang: langField }, ['reward_ticket'], { reward_ticket: 'a'.repeat(64) }),
         response: { 200: { type: 'object', properties: { data: keyRingSchema } }, ...refusals(401, 403) },
       },
     },
@@ -194,15 +188,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
   app.post('/user/chests/:id/double-coins', { preHandler, schema: double }, async (request) => {
     const id = chestId(request);
-    const form = await readForm(request);
-    await checkClaim(ctx, request, form, id);
-    await (await checkTicket(ctx, request, 'double', form.reward_ticket)).spend();
-    const result = await chests.double(request.userId, id);
-    if (!result.ok) {
-      if (result.reason === 'missing') throw new ApiError(404, 'chest.missing');
-      throw new ApiError(409, result.reason === 'notWon' ? 'chest.notWon' : 'chest.alreadyDoubled');
-    }
-    return { coins_added: result.coins };
+    return { coins_added: await doubleChest(ctx, request, await readForm(request), id) };
   });
 
   app.post(

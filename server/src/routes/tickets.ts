@@ -3,7 +3,7 @@ import { authenticate } from '../http/auth.ts';
 import type { Context } from '../context.ts';
 import { ApiError, sendUnavailable } from '../http/errors.ts';
 import { readForm } from '../http/form.ts';
-import { errorSchema, form, refusals, signedIn } from '../http/schemas.ts';
+import { errorSchema, form, langField, refusals, signedIn } from '../http/schemas.ts';
 import { securityEvent } from '../http/security.ts';
 import { Checker } from '../http/validate.ts';
 import {
@@ -81,6 +81,7 @@ export default async function ticketRoutes(app: FastifyInstance, { ctx }: { ctx:
               description: 'Whose video: house (timed by the server) or network (confirmed by the ad network)',
               enum: adProviders,
             },
+            lang: langField,
           },
           ['action', 'provider'],
           { action: 'double', provider: 'house' },

@@ -1,4 +1,5 @@
 import { withRing } from '../game/keyRing.ts';
+import { clientKey } from '../http/address.ts';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, presentedTokenHash } from '../http/auth.ts';
 import type { Context } from '../context.ts';
@@ -48,12 +49,13 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: C
       await admitProfileEdit(ctx, request);
       const account = await users.credentialsOf(request.userId);
       if (!account) throw new ApiError(401, 'unauthenticated');
+      const asker = { address: clientKey(request), account: `id:${request.userId}` };
       // A stolen token alone must not be enough to take the account over; and until the current password
       // is proven, nothing is said of the new e-mail, so that the edit cannot probe addresses.
       if (form.email !== undefined || form.password !== undefined) {
         const current = form.current_password ?? '';
         if (current === '') throw validationError({ current_password: [{ key: 'password.current.required' }] });
-        if (!(await passwords.verify(current, account.password_hash))) {
+        if (!(await passwords.verify(asker, current, account.password_hash))) {
           securityEvent(request.log, 'current password refused', { accountId: request.userId, reason: 'wrong' });
           throw validationError({ current_password: [{ key: 'password.current.wrong' }] });
         }
@@ -76,7 +78,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: C
       }
       check.done();
 
-      if (password !== undefined) changes.passwordHash = await passwords.hash(password);
+      if (password !== undefined) changes.passwordHash = await passwords.hash(asker, password);
       await unlessEmailTaken(() => users.update(request.userId, changes));
       if (changes.email !== undefined) {
         securityEvent(request.log, 'e-mail changed', { accountId: request.userId, reason: 'player' });

@@ -35,8 +35,19 @@ function throughLink(realRoot: string, root: string, relative: string): boolean 
   }
 }
 
+// What the export writes for people rather than for the page: its metadata never leaves the server, the
+// source maps only when a setting asks for them (a staging server).
+export function isPublicFile(file: string, sourceMaps: boolean): boolean {
+  if (file === '/metadata.json') return false;
+  return sourceMaps || !file.endsWith('.map');
+}
+
 // The web build: its page at / only, its files with the brotli or gzip twin made at export, and a 404 for anything else.
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWeb(
+  app: FastifyInstance,
+  webDir: string,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): Promise<void> {
   const realRoot = fs.existsSync(webDir) ? fs.realpathSync(webDir) : webDir;
   await app.register(fastifyStatic, {
     root: webDir,
@@ -51,6 +62,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
         file !== undefined &&
         file !== '/index.html' &&
         !/\.(br|gz)$/.test(file) &&
+        isPublicFile(file, sourceMaps) &&
         // the compressed twins are what is sent most of the time
         ![file, `${file}.br`, `${file}.gz`].some((f) => throughLink(realRoot, webDir, f))
       );

@@ -35,6 +35,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   fetch?: (input: string, init?: RequestInit) => Promise<Response>;
   timeouts?: Partial<ApiTimeouts>;
+  /** the player's language, sent with the chest actions so that a refusal comes in it */
+  lang?: () => string;
 }
 
 type FormValue = string | number;
@@ -207,10 +209,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return isNumber(reply?.coins_added) ? read({ coins_added: reply.coins_added }) : missing('coins_added');
   };
 
-  const position = (at: Position2D | null): Record<FieldOf<'winChest'>, number | undefined> => ({
+  const position = (at: Position2D | null): Record<'user_latitude' | 'user_longitude', number | undefined> => ({
     user_latitude: at?.latitude,
     user_longitude: at?.longitude,
   });
+  const lang = () => options.lang?.();
 
   const other = timeouts.other;
 
@@ -245,7 +248,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: '/user/chests/generateNewChests',
           headers: 'M',
           token,
-          form: formOf('generateNewChests', { ...position(at), ...chestCounts, reward_ticket: ticket ?? undefined }),
+          form: formOf('generateNewChests', {
+            ...position(at),
+            ...chestCounts,
+            reward_ticket: ticket ?? undefined,
+            lang: lang(),
+          }),
           timeout: other,
         },
         (body) => readChests(readData(body), 'data'),
@@ -258,7 +266,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: chestPath(id, 'win'),
           headers: 'M',
           token,
-          form: formOf('winChest', position(at)),
+          form: formOf('winChest', { ...position(at), lang: lang() }),
           timeout: other,
         },
         (body) => {
@@ -274,7 +282,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: '/user/keys',
           headers: 'M',
           token,
-          form: formOf('addKey', { reward_ticket: ticket ?? undefined }),
+          form: formOf('addKey', { reward_ticket: ticket ?? undefined, lang: lang() }),
           timeout: other,
         },
         (body) => {
@@ -290,7 +298,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: chestPath(id, 'double-coins'),
           headers: 'M',
           token,
-          form: formOf('doubleCoins', { ...position(at), reward_ticket: ticket ?? undefined }),
+          form: formOf('doubleCoins', { ...position(at), reward_ticket: ticket ?? undefined, lang: lang() }),
           timeout: other,
         },
         readCoinsAdded,
@@ -303,7 +311,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: chestPath(id, 'replace'),
           headers: 'M',
           token,
-          form: formOf('replaceChest', { ...position(at), reward_ticket: ticket ?? undefined }),
+          form: formOf('replaceChest', { ...position(at), reward_ticket: ticket ?? undefined, lang: lang() }),
           timeout: other,
         },
         (body) => {
@@ -320,7 +328,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           path: '/user/reward-tickets',
           headers: 'M',
           token,
-          form: formOf('rewardTicket', { action, provider }),
+          form: formOf('rewardTicket', { action, provider, lang: lang() }),
           timeout: other,
         },
         (body) => {

@@ -70,6 +70,10 @@ export const englishExtra = {
         'A browser cannot open the network settings: connect this device to Wi-Fi or mobile data, then press Reload.',
     },
   },
+  // a request that got no answer at all, where the server would have said why
+  failure: {
+    unreachable: 'The server cannot be reached. Check your connection and try again.',
+  },
   // the screen shown instead of the game when the build's own settings are unusable
   startFailure: {
     title: 'The game cannot start',

@@ -66,6 +66,10 @@ export const frenchExtra: TextTable<typeof englishExtra> = {
         'Un navigateur ne peut pas ouvrir les paramètres réseau : connecte cet appareil au Wi-Fi ou aux données mobiles, puis appuie sur Redémarrer.',
     },
   },
+  // a request that got no answer at all, where the server would have said why
+  failure: {
+    unreachable: 'Le serveur est injoignable. Vérifie ta connexion et réessaie.',
+  },
   // the screen shown instead of the game when the build's own settings are unusable
   startFailure: {
     title: 'Le jeu ne peut pas démarrer',

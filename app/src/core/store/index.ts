@@ -6,6 +6,7 @@ import type { GameState } from './types';
 export * from './types';
 export { CHEST_DIFFICULTY, CHEST_WORTH, placeholderChests } from './chestsArea';
 export { hasPosition, placingCentre, selectPosition, usablePosition } from './position';
+export { addKey, subKey } from './keys';
 
 export type GameStore = StoreApi<GameState>;
 
@@ -133,11 +134,13 @@ export function createGameStore(storeData: StoreWriter): GameStore {
         rewardedCallback: null,
         rewardedIsLoading: false,
         rewardedAction: null,
+        rewardedRefused: null,
         setIsBottomBannerVisible: (v) => put('ads', 'isBottomBannerVisible', v),
         setOpenRewarded: (v) => put('ads', 'openRewarded', v),
         setRewardedCallback: (v) => put('ads', 'rewardedCallback', v),
         setRewardedIsLoading: (v) => put('ads', 'rewardedIsLoading', v),
         setRewardedAction: (v) => put('ads', 'rewardedAction', v),
+        setRewardedRefused: (v) => put('ads', 'rewardedRefused', v),
       },
     };
   });

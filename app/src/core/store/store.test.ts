@@ -1,4 +1,4 @@
-import { createTestServices } from '../testing';
+import { createTestServices } from '../../../jest/testing';
 import { createGameStore, isAuth } from '.';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,4 +1,4 @@
-import type { RewardAction } from '../api/types';
+import type { ApiFailure, RewardAction } from '../api/types';
 import type { PositionRecord } from '../../platform/types';
 import type { ChestRecord, Difficulty, DistanceBand, WorthBand } from '../chestTypes';
 
@@ -103,6 +103,9 @@ export interface SoundState {
 /** `ticket`: the server's reward ticket for the request's action, null when none could be had */
 export type RewardedCallback = (rewarded: boolean, ticket?: string | null) => void;
 
+/** Hears why the server's ticket could not be had, instead of a video that could not pay; null: no answer read */
+export type RewardedRefused = (failure: ApiFailure | null) => void;
+
 export interface AdsState {
   isBottomBannerVisible: boolean;
   openRewarded: boolean;
@@ -110,11 +113,14 @@ export interface AdsState {
   rewardedIsLoading: boolean;
   /** what the latest request's reward is paid by the server for; null: a reward of the device (a key) */
   rewardedAction: RewardAction | null;
+  /** the latest request's failure routine, for a reward the server pays */
+  rewardedRefused: RewardedRefused | null;
   setIsBottomBannerVisible(v: boolean): void;
   setOpenRewarded(v: boolean): void;
   setRewardedCallback(v: RewardedCallback | null): void;
   setRewardedIsLoading(v: boolean): void;
   setRewardedAction(v: RewardAction | null): void;
+  setRewardedRefused(v: RewardedRefused | null): void;
 }
 
 /** The one game state, in its seven partitions. */

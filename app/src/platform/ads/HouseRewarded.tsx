@@ -11,6 +11,8 @@ export interface HouseRewardedProps extends Omit<AdViewProps, 'type' | 'ref'> {
   loadDelayMs: number;
 }
 
+export type HouseRewardedPlayer = typeof HouseRewarded;
+
 type Phase = 'loading' | 'ready' | 'showing';
 
 /**

@@ -4,12 +4,13 @@ import { setLocale } from '../../core/i18n';
 import { platformParts } from '../../core/platformParts';
 import type { AdViewHandle } from '../types';
 import { createHouseAds } from './house';
+import { HouseRewarded } from './HouseRewarded';
 
 const pictures = { banner: { uri: 'banner.png' }, rewarded: { uri: 'rewarded.png' } };
 const look = platformParts.houseAd;
 
 function mountRewarded(seconds = 3) {
-  const { AdView } = createHouseAds({ seconds, pictures, look, loadDelayMs: 300 });
+  const { AdView } = createHouseAds({ seconds, pictures, look, loadDelayMs: 300, RewardedPlayer: HouseRewarded });
   const log: string[] = [];
   const ref = createRef<AdViewHandle>();
   render(
@@ -79,7 +80,7 @@ describe('house advertisement', () => {
   });
 
   it('unmounting mid-countdown rewards nothing', () => {
-    const { AdView } = createHouseAds({ seconds: 2, pictures, look, loadDelayMs: 0 });
+    const { AdView } = createHouseAds({ seconds: 2, pictures, look, loadDelayMs: 0, RewardedPlayer: HouseRewarded });
     const onReward = jest.fn();
     const ref = createRef<AdViewHandle>();
     const view = render(<AdView type="rewarded" ref={ref} onReward={onReward} />);
@@ -103,7 +104,7 @@ describe('house advertisement', () => {
   });
 
   it('the banner shows our picture and reports loading then loaded', () => {
-    const { AdView } = createHouseAds({ seconds: 5, pictures, look, loadDelayMs: 300 });
+    const { AdView } = createHouseAds({ seconds: 5, pictures, look, loadDelayMs: 300, RewardedPlayer: HouseRewarded });
     const log: string[] = [];
     render(<AdView type="banner" onLoading={() => log.push('loading')} onLoaded={() => log.push('loaded')} />);
     expect(screen.getByRole('image', { name: 'Advertisement banner' })).toBeTruthy();

@@ -1,7 +1,8 @@
+import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import type { AdViewProps, Advertising, HouseAdLook } from '../types';
 import { HouseBanner } from './HouseBanner';
-import { RewardedPlayer } from './rewardedPlayer';
+import type { HouseRewardedProps } from './HouseRewarded';
 
 export interface HouseAdOptions {
   /** length of a rewarded advertisement; anything but a number of seconds ≥ 0 reads as the default */
@@ -9,6 +10,8 @@ export interface HouseAdOptions {
   pictures: { banner: ImageSourcePropType; rewarded: ImageSourcePropType };
   look: HouseAdLook;
   loadDelayMs?: number;
+  /** the player of a rewarded advertisement: bundled on phones, fetched apart in the browser */
+  RewardedPlayer: ComponentType<HouseRewardedProps>;
 }
 
 const DEFAULT_LOAD_DELAY_MS = 300;
@@ -20,7 +23,7 @@ export function createHouseAds(options: HouseAdOptions): Advertising {
   const seconds =
     Number.isFinite(options.seconds) && options.seconds >= 0 ? Math.ceil(options.seconds) : FALLBACK_SECONDS;
   const loadDelayMs = options.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS;
-  const { pictures, look } = options;
+  const { pictures, look, RewardedPlayer } = options;
 
   function AdView({ type, ref, onLoading, onLoaded, onClose, onReward, cover }: AdViewProps) {
     if (type === 'banner') {

@@ -1,6 +1,7 @@
 import { TurboModuleRegistry } from 'react-native';
 import type { Advertising, HouseAdLook, PlatformSettings } from '../types';
 import { createHouseAds } from './house';
+import { HouseRewarded } from './HouseRewarded';
 import { housePictures } from './images';
 
 type Network = typeof import('./network');
@@ -14,7 +15,12 @@ export function createAds(
   look: HouseAdLook,
 ): Advertising {
   if (!TurboModuleRegistry.get('RNGoogleMobileAdsModule')) {
-    return createHouseAds({ seconds: settings.houseAdSeconds, pictures: housePictures, look });
+    return createHouseAds({
+      seconds: settings.houseAdSeconds,
+      pictures: housePictures,
+      look,
+      RewardedPlayer: HouseRewarded,
+    });
   }
   // loaded only here: the SDK's module throws at import when its native half is missing
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- must stay lazy, see above

@@ -1,7 +1,7 @@
 // The map on phones: Google's map through react-native-maps, markers drawn from React views. An iOS build
 // made without a Google key has no Google SDK in it and shows the system's own map, without the styles.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import NativeMapView, {
   AnimatedRegion,
   Circle as NativeCircle,
@@ -20,6 +20,7 @@ import type {
   MapViewHandle,
   MapViewProps,
 } from '../types';
+import { zoomOfAppleCamera } from './appleCamera';
 
 const GLIDE_MS = 500;
 
@@ -48,6 +49,11 @@ function ProviderMapView({
   provider,
 }: MapViewProps & { ref?: Ref<MapViewHandle>; provider: Provider }) {
   const map = useRef<NativeMapView>(null);
+  // the map fills the screen; the system map's zoom is read from its altitude over this size
+  const window = useWindowDimensions();
+  const systemMap = provider !== PROVIDER_GOOGLE;
+  // one report per hand's move: the system map tells a drag many times over
+  const handMoving = useRef(false);
   useImperativeHandle(
     ref,
     () => ({ moveTo: (center) => map.current?.animateCamera({ center }, { duration: GLIDE_MS }) }),
@@ -55,13 +61,22 @@ function ProviderMapView({
   );
   // the region the map reports is a bounding box, wrong once the map is turned: the camera says it exactly
   const tellCamera = () => {
+    handMoving.current = false;
     if (!onCameraChange) return;
     map.current
       ?.getCamera()
-      .then((camera) =>
-        onCameraChange({ center: camera.center, zoom: camera.zoom ?? minZoomLevel, heading: camera.heading }),
-      )
+      .then((camera) => {
+        const zoom =
+          camera.zoom ??
+          (camera.altitude === undefined ? null : zoomOfAppleCamera({ ...camera, altitude: camera.altitude }, window));
+        onCameraChange({ center: camera.center, zoom: zoom ?? minZoomLevel, heading: camera.heading });
+      })
       .catch(() => undefined);
+  };
+  const handleHand = () => {
+    if (handMoving.current) return;
+    handMoving.current = true;
+    onUserMove?.();
   };
   return (
     <NativeMapView
@@ -89,10 +104,12 @@ function ProviderMapView({
       moveOnMarkerPress={false}
       onMapReady={tellCamera}
       onRegionChangeComplete={tellCamera}
-      // Google's map tells a hand's move from an animation (onPanDrag needs scrolling off on iOS)
+      // Google's map tells a hand's move from an animation (its drag report needs scrolling off on iOS);
+      // the system map never does, but reports each drag beside its own scrolling
       onRegionChangeStart={(_region, details) => {
-        if (details.isGesture) onUserMove?.();
+        if (details?.isGesture) handleHand();
       }}
+      onPanDrag={systemMap ? handleHand : undefined}
     >
       {children}
     </NativeMapView>

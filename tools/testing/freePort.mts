@@ -1,6 +1,7 @@
+// A port free on loopback at this moment, for a server the tests, journeys or benches start. An ES module
+// of its own (.mts) so that every package imports it as one, whatever its package.json says.
 import net from 'node:net';
 
-/** A port free on loopback at this moment, for a server or balancer the bench starts. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { createFakePlatform } from '../platform/fake';
-import { translate } from './i18n';
-import { useGame, useServices } from './services';
+import { createFakePlatform } from '../src/platform/fake';
+import { translate } from '../src/core/i18n';
+import { useGame, useServices } from '../src/core/services';
 import { createTestServices, httpFailure, renderWithServices } from './testing';
 
 function KeysProbe() {

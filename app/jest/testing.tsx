@@ -2,22 +2,22 @@
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDialogLayer, DialogLayerProvider } from '../ui/dialogLayer';
-import { createFakeCrash } from '../platform/crash/fake';
-import { createFakePlatform, type FakePlatform, type FakePlatformControl } from '../platform/fake';
-import type { CrashReporter } from '../platform/types';
-import { createFakeApi, type FakeApiControl } from './api/fake';
-import { createEventBus } from './events';
-import { setLocale } from './i18n';
-import { createCapturingSink, createLogger, type LogEntry } from './logger';
-import { ServicesProvider, type Services } from './services';
-import type { AppSettings } from './settingsTypes';
-import type { SoundName, SoundPlayer } from './sound';
-import { createDeviceStorage } from './storage';
-import type { ChestRecord } from './chestTypes';
-import { createGameStore, type GameStore } from './store';
+import { createDialogLayer, DialogLayerProvider } from '../src/ui/dialogLayer';
+import { createFakeCrash } from '../src/platform/crash/fake';
+import { createFakePlatform, type FakePlatform, type FakePlatformControl } from '../src/platform/fake';
+import type { CrashReporter } from '../src/platform/types';
+import { createFakeApi, type FakeApiControl } from '../src/core/api/fake';
+import { createEventBus } from '../src/core/events';
+import { setLocale } from '../src/core/i18n';
+import { createCapturingSink, createLogger, type LogEntry } from '../src/core/logger';
+import { ServicesProvider, type Services } from '../src/core/services';
+import type { AppSettings } from '../src/core/settingsTypes';
+import type { SoundName, SoundPlayer } from '../src/core/sound';
+import { createDeviceStorage } from '../src/core/storage';
+import type { ChestRecord } from '../src/core/chestTypes';
+import { createGameStore, type GameStore } from '../src/core/store';
 
-export { failed, FAKE_SERVER_TIME, FAKE_TOKEN, httpFailure, ok, serverChest } from './api/fake';
+export { failed, FAKE_SERVER_TIME, FAKE_TOKEN, httpFailure, ok, serverChest } from '../src/core/api/fake';
 
 export type SoundCall = { op: 'playSound' | 'playMusic' | 'pause'; name: SoundName };
 
