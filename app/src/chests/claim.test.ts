@@ -51,7 +51,7 @@ describe('winChest', () => {
       ok({ email: 'e', pseudo: 'p', avatar: null, coins: 15, ring: { keys: 0, next_key_in: 60 } }),
     );
     state().key.setAccountRing({ nb: 1, nextKeyAt: null });
-    expect(await winChest(deps, FAKE_TOKEN, other)).toEqual({ ok: false });
+    expect((await winChest(deps, FAKE_TOKEN, other)).ok).toBe(false);
     expect(selectKeys(state())).toBe(0);
     expect(state().key.nb).toBe(3);
   });

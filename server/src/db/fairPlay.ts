@@ -27,7 +27,7 @@ export function visitsRepository(db: Kysely<Database>, engine: Engine) {
       return db.transaction().execute(async (trx) => {
         // SQLite runs one transaction at a time already; PostgreSQL locks the account's row
         if (engine === 'postgres') {
-          await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+          await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
         }
         const last = await trx
           .selectFrom('visits')
@@ -58,7 +58,7 @@ export function rewardTicketsRepository(db: Kysely<Database>, engine: Engine) {
     async issue(userId: number, ticketHash: string, action: string, provider: string, nowMs: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
         if (engine === 'postgres') {
-          await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+          await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
         }
         await trx
           .updateTable('reward_tickets')

@@ -3,10 +3,11 @@ import type { StoredRing } from '@chest-hunt/rules';
 import type { Database, Engine } from './schema.ts';
 
 // The account's key ring, its row locked on PostgreSQL for the rest of the transaction (SQLite runs one
-// transaction at a time already), so that two requests never both take or give from the same count.
+// transaction at a time already), so that two requests never both take or give from the same count. No key
+// update: a ticket or chest of the account is still inserted meanwhile.
 export async function lockedRing(trx: Transaction<Database>, engine: Engine, userId: number) {
   let query = trx.selectFrom('users').select(['keys', 'keys_at_ms']).where('id', '=', userId);
-  if (engine === 'postgres') query = query.forUpdate();
+  if (engine === 'postgres') query = query.forNoKeyUpdate();
   return query.executeTakeFirst();
 }
 

@@ -142,21 +142,23 @@ export async function openChest(
   request: FastifyRequest,
   form: Form,
   id: number,
-): Promise<{ coins: number; ring: StoredRing }> {
+): Promise<{ coins: number; ring: StoredRing; nowMs: number }> {
+  // one moment for the claim and the ring it answers
+  const nowMs = deps.now();
+  deps = { ...deps, now: () => nowMs };
   if (inOneTrip(deps)) {
     const at = claimedPosition(deps, request, form)!;
     const verdict = await openInOneTrip(deps, request.userId, id, at);
     const coins = coinsOf(request, verdict);
-    return { coins, ring: (verdict as { ring: StoredRing }).ring };
+    return { coins, ring: (verdict as { ring: StoredRing }).ring, nowMs };
   }
   await checkClaim(deps, request, form, id);
-  const nowMs = deps.now();
   const result = await deps.repos.chests.claim(request.userId, id, new Date(nowMs).toISOString(), {
     nowMs,
     needKey: deps.fairPlay.settings.on,
   });
   const coins = coinsOf(request, result.ok ? { coins: result.coins } : { chest: result.reason });
-  return { coins, ring: (result as { ring: StoredRing }).ring };
+  return { coins, ring: (result as { ring: StoredRing }).ring, nowMs };
 }
 
 /** Doubles an opened chest's coins, once, for a watched video's ticket. */

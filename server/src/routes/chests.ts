@@ -153,9 +153,8 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
   app.post('/user/chests/:id/win', { preHandler, schema: open }, async (request) => {
     const id = chestId(request);
-    const now = ctx.now();
     const opened = await openChest(ctx, request, await readForm(request), id);
-    return { coins_added: opened.coins, ...ringReply(opened.ring, now) };
+    return { coins_added: opened.coins, ...ringReply(opened.ring, opened.nowMs) };
   });
 
   // a key earned by video: its reward ticket, then one more key, never past a full ring
