@@ -315,7 +315,8 @@ test("a refused claim says the server's reason in the player's language; with th
   await dialog.getByRole('button', { name: 'Ouvrir' }).click();
   await dialog.getByText('Tu es trop loin de ce coffre.').waitFor();
   await shot(page, 'chest-claim-refused-fr-phone');
-  assert.equal((await game(page)).keys, 1, 'no key spent on a refused claim');
+  // a new account's ring is full, and a refused claim takes nothing from it
+  assert.equal((await game(page)).keys, 5, 'no key spent on a refused claim');
   await dialog.getByRole('button', { name: 'Fermer' }).click();
   await dialog.waitFor({ state: 'detached', timeout: 10_000 });
   // the refusal, as the browser and the crash reporter see it, and nothing else
