@@ -30,8 +30,8 @@ export async function startGameServer(env: Record<string, string>, port?: number
       ...process.env,
       LOG_LEVEL: 'warn',
       // one load generator stands for many players: its address is not held to one player's share of
-      // the sign-ins and the hashes
-      LOGIN_ADDRESS_LIMIT: '100000000',
+      // the sign-ins and the hashes (each at the most its setting takes)
+      LOGIN_ADDRESS_LIMIT: '1000000',
       HASH_PER_ADDRESS: '10000',
       HASH_PER_ACCOUNT: '10000',
       ...env,
