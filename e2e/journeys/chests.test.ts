@@ -267,7 +267,7 @@ test('as a guest, a chest out of reach is moved on the device, and stays moved a
   const stored = await page.evaluate(() => localStorage.getItem('chests'));
   const field = JSON.parse(stored!) as Chest[];
   // a close chest beyond reach, so it stays on the screen
-  const far = field.find((c) => c.difficulty === 'close' && metresBetween(HOME, c) > 20) ?? field[5];
+  const far = field.find((c) => c.difficulty === 'close' && metresBetween(HOME, c) > 20) ?? field[5]!;
 
   // the field is drawn at random, so chests may lie under one another: the tap goes to this one's marker
   await page.getByTestId(`chest-${far.id}`).dispatchEvent('click');
@@ -280,7 +280,7 @@ test('as a guest, a chest out of reach is moved on the device, and stays moved a
   const moved = (await game(page)).chests.find((c) => c.id === far.id)!;
   assert.notDeepEqual([moved.latitude, moved.longitude], [far.latitude, far.longitude]);
   assert.equal(moved.coins, far.coins);
-  const [min, max] = BANDS[far.difficulty];
+  const [min, max] = BANDS[far.difficulty]!;
   const d = metresBetween(HOME, moved);
   assert.ok(d >= min * 0.99 && d <= max, `moved ${d.toFixed(1)} m from the player`);
   // the map glides to where the chest went: its marker comes to the middle of the screen

@@ -97,14 +97,16 @@ export function ModalDefault(props: ModalDefaultProps) {
 
   // where the keyboard focus goes back to once the dialog has faded out
   const focusOrigin = useRef<FocusOrigin>(null);
+  // a dialog under another keeps its place in the chain: the focus goes back only once its holder closed it
   const layer = useLayerFrame(isModalOpen, props.rank ?? 'dialog', () => {
-    settleFocusAfterDialog(focusOrigin.current);
+    if (!isModalOpen) settleFocusAfterDialog(focusOrigin.current);
     handOver?.dismissed();
   });
   useEffect(() => {
-    if (!layer.visible) return;
-    focusOrigin.current = noteDialogOpening();
-    handOver?.shown();
+    if (isModalOpen) focusOrigin.current = noteDialogOpening();
+  }, [isModalOpen]);
+  useEffect(() => {
+    if (layer.visible) handOver?.shown();
   }, [layer.visible, handOver]);
   // taken away with its screen: nothing opens after it
   useEffect(() => () => handOver?.dropped(), [handOver]);
