@@ -283,6 +283,17 @@ test('as a guest, a chest out of reach is moved on the device, and stays moved a
   const [min, max] = BANDS[far.difficulty]!;
   const d = metresBetween(HOME, moved);
   assert.ok(d >= min * 0.99 && d <= max, `moved ${d.toFixed(1)} m from the player`);
+  // the map glides to where the chest went: its marker comes to the middle of the screen
+  await page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="chest-${id}"]`)?.getBoundingClientRect();
+      return !!box && Math.hypot(box.x + box.width / 2 - innerWidth / 2, box.bottom - innerHeight / 2) < 40;
+    },
+    far.id,
+    { timeout: 10_000 },
+  );
+  await page.getByRole('button', { name: 'Centre on me' }).waitFor();
+  await shot(page, 'too-far-moved-shown-phone');
 
   // the player watched a video for the move: a reload finds the chest where it went
   await page.reload();
