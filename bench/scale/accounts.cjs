@@ -42,14 +42,17 @@ function writeRange(run, accounts) {
   return { first: run * size + 1, size };
 }
 
-// Each autocannon worker takes its own part of the range, one account after the other.
+// Each round of a run, and each autocannon worker in it, takes its own part of the range, one account
+// after the other.
 /** @param {number} run */
 function accountSequence(run) {
   const { first, size } = writeRange(run, Number(process.env.BENCH_ACCOUNTS));
   const workers = Math.max(1, Number(process.env.BENCH_WORKERS ?? 2));
+  const rounds = Math.max(1, Number(process.env.BENCH_WRITE_ROUNDS ?? 1));
+  const round = Number(process.env.BENCH_WRITE_ROUND ?? 0);
   // the workers of one run are started together, so their thread ids follow each other
   const { threadId } = require('node:worker_threads');
-  let next = (threadId % workers) * Math.floor(size / workers);
+  let next = (round * workers + (threadId % workers)) * Math.floor(size / (workers * rounds));
   return () => first + (next++ % size);
 }
 

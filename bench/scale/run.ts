@@ -69,10 +69,12 @@ const writes: {
   // which quarter of the accounts the run at the first (0) or second (1) connection count uses
   run(index: number): number;
   prepare?: typeof prepareDoublings;
+  // run in the rounds beside the chest list, as the ratios compare them
+  alternates: boolean;
 }[] = [
-  { route: claimRoute, setup: 'claim.cjs', run: (index) => index },
-  { route: doubleRoute, setup: 'double.cjs', run: (index) => 2 + index, prepare: prepareDoublings },
-  { route: loginRoute, setup: 'login.cjs', run: () => 0 },
+  { route: claimRoute, setup: 'claim.cjs', run: (index) => index, alternates: true },
+  { route: doubleRoute, setup: 'double.cjs', run: (index) => 2 + index, prepare: prepareDoublings, alternates: true },
+  { route: loginRoute, setup: 'login.cjs', run: () => 0, alternates: false },
 ];
 
 // A sign-in is one password hash: a busy server refuses the ones it cannot start soon (503) by design.
@@ -115,20 +117,37 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
         await runOn(i, undefined, 50);
         await runOn(i, 'list.cjs', 50);
       }
-      for (const connections of connectionCounts) {
+      const full = servers.length - 1;
+      for (const [index, connections] of connectionCounts.entries()) {
         const seen = new Map<string, Figures[]>();
         const add = (i: number, route: string, f: Figures) => {
           const key = `${i} ${route}`;
           seen.set(key, [...(seen.get(key) ?? []), f]);
         };
+        // the writes on the large database only, each run on accounts of its own (accounts.cjs)
+        const alternating = writes.filter((w) => w.alternates);
+        for (const write of alternating) {
+          await write.prepare?.(databases.at(-1)!.url, writeRange(write.run(index), fullAccounts), {
+            chestsPerAccount,
+            houseAdSeconds,
+          });
+        }
+        process.env.BENCH_WRITE_ROUNDS = String(rounds);
         for (let round = 0; round < rounds; round += 1) {
           for (let i = 0; i < servers.length; i += 1) {
             add(i, timeRoute, await runOn(i, undefined, connections));
             add(i, listRoute, await runOn(i, 'list.cjs', connections));
           }
+          // claims and doublings in the same rounds as the list they are compared with
+          process.env.BENCH_WRITE_ROUND = String(round);
+          for (const write of alternating) {
+            process.env.BENCH_WRITE_RUN = String(write.run(index));
+            add(full, write.route, await runOn(full, write.setup, connections));
+          }
         }
         for (let i = 0; i < servers.length; i += 1) {
-          for (const route of [timeRoute, listRoute]) {
+          const routes = [timeRoute, listRoute, ...(i === full ? alternating.map((w) => w.route) : [])];
+          for (const route of routes) {
             const figures = medianFigures(seen.get(`${i} ${route}`)!);
             console.log(
               `  ${results[i]!.accounts} accounts, ${route}, ${connections} connections: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms (${statusList(figures.statuses)})`,
@@ -136,18 +155,10 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
             results[i]!.rows.push({ route, connections, figures });
           }
         }
-        // writes on the large database only, each run on accounts of its own (accounts.cjs)
-        const full = servers.length - 1;
-        const index = connectionCounts.indexOf(connections);
-        for (const write of writes) {
-          const run = write.run(index);
-          process.env.BENCH_WRITE_RUN = String(run);
-          if (write.prepare) {
-            await write.prepare(databases.at(-1)!.url, writeRange(run, fullAccounts), {
-              chestsPerAccount,
-              houseAdSeconds,
-            });
-          }
+        for (const write of writes.filter((w) => !w.alternates)) {
+          process.env.BENCH_WRITE_ROUNDS = '1';
+          process.env.BENCH_WRITE_ROUND = '0';
+          process.env.BENCH_WRITE_RUN = String(write.run(index));
           const figures = await runOn(full, write.setup, connections);
           console.log(
             `  ${write.route}, ${connections} connections: ${Math.round(figures.rps)} req/s, p99 ${figures.p99} ms (${statusList(figures.statuses)})`,
@@ -193,7 +204,7 @@ function surprises(results: SizeResult[]): string[] {
 
 function report(near: SizeResult, full: SizeResult): string {
   const lines = [
-    `Scale: ${seconds} s per run (reads: median of ${rounds} alternating rounds), autocannon with 2 workers on loopback, Node ${process.version}, ${os.cpus().length} CPUs, ` +
+    `Scale: ${seconds} s per run (reads, claims and doublings: median of ${rounds} alternating rounds), autocannon with 2 workers on loopback, Node ${process.version}, ${os.cpus().length} CPUs, ` +
       `one server process (pool of 10), fair play on.`,
     '',
   ];

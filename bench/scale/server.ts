@@ -25,15 +25,11 @@ export async function startGameServer(env: Record<string, string>, port?: number
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
     cwd: root,
-    // fair play stays on, as players meet it: the load claims from where the chests are, at a walk
+    // the shipped settings: fair play on (the load claims from where the chests are, at a walk) and the
+    // sign-in limits as they are (each sign-in comes from its player's own address through the balancer)
     env: {
       ...process.env,
       LOG_LEVEL: 'warn',
-      // one load generator stands for many players: its address is not held to one player's share of
-      // the sign-ins and the hashes
-      LOGIN_ADDRESS_LIMIT: '100000000',
-      HASH_PER_ADDRESS: '10000',
-      HASH_PER_ACCOUNT: '10000',
       ...env,
       HOST: '127.0.0.1',
       PORT: String(chosen),

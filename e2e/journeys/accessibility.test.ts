@@ -191,6 +191,9 @@ test('a dialog opened from another: sign-in to sign-up, settings to the tutorial
   await ad.getByText('Reward earned').waitFor({ state: 'visible', timeout: 10_000 });
   await ad.getByRole('button', { name: 'Close' }).click();
   await page.getByTestId('house-ad').waitFor({ state: 'detached' });
+  // the advertisement took the key ring's place; the key ring comes back once it has gone
+  await page.getByTestId('ModalKeys').waitFor({ state: 'visible' });
+  await animationsDone(page);
   await page.keyboard.press('Escape');
   await page.getByTestId('ModalKeys').waitFor({ state: 'detached' });
   await waitForFocusOn(page, 'header-keys');

@@ -150,10 +150,29 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   const dialog = page.getByTestId('ModalChest');
   await dialog.getByText('Chest found').waitFor({ timeout: 10_000 });
   await shot(page, 'chest-closed-phone');
-  await dialog.getByRole('button', { name: 'Open' }).click();
-  await dialog.getByText('+ 10').waitFor({ timeout: 10_000 });
+  // a double tap on Open: the first opens the chest, the second lands on the doubling offer that took the
+  // button's place, and starts no video
+  const open = await dialog.getByRole('button', { name: 'Open' }).boundingBox();
+  assert.ok(open);
+  // low on the button, where the offer's top comes
+  const [x, y] = [open.x + open.width / 2, open.y + open.height - 10];
+  await page.mouse.click(x, y);
   const double = dialog.getByRole('button', { name: 'Watch a video and double your winnings' });
-  await double.waitFor();
+  await double.waitFor({ timeout: 10_000 });
+  const offer = await double.boundingBox();
+  assert.ok(offer && y >= offer.y && y <= offer.y + offer.height, 'the offer stands where Open was');
+  // the second tap of the double tap, as the browser counts it
+  const tickets: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/reward-tickets')) tickets.push(request.url());
+  });
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  await dialog.getByText('+ 10').waitFor({ timeout: 10_000 });
+  // a video would ask the server for its ticket as the press lands
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  assert.deepEqual(tickets, [], 'no video from the second tap');
+  assert.equal(await page.getByTestId('house-ad').count(), 0);
   await shot(page, 'chest-won-phone');
   const opened = await game(page);
   assert.equal(opened.keys, 0, 'a key spent');
@@ -273,7 +292,7 @@ test('as a guest, a chest out of reach is moved on the device, and stays moved a
   const stored = await page.evaluate(() => localStorage.getItem('chests'));
   const field = JSON.parse(stored!) as Chest[];
   // a close chest beyond reach, so it stays on the screen
-  const far = field.find((c) => c.difficulty === 'close' && metresBetween(HOME, c) > 20) ?? field[5];
+  const far = field.find((c) => c.difficulty === 'close' && metresBetween(HOME, c) > 20) ?? field[5]!;
 
   // the field is drawn at random, so chests may lie under one another: the tap goes to this one's marker
   await page.getByTestId(`chest-${far.id}`).dispatchEvent('click');
@@ -286,9 +305,20 @@ test('as a guest, a chest out of reach is moved on the device, and stays moved a
   const moved = (await game(page)).chests.find((c) => c.id === far.id)!;
   assert.notDeepEqual([moved.latitude, moved.longitude], [far.latitude, far.longitude]);
   assert.equal(moved.coins, far.coins);
-  const [min, max] = BANDS[far.difficulty];
+  const [min, max] = BANDS[far.difficulty]!;
   const d = metresBetween(HOME, moved);
   assert.ok(d >= min * 0.99 && d <= max, `moved ${d.toFixed(1)} m from the player`);
+  // the map glides to where the chest went: its marker comes to the middle of the screen
+  await page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="chest-${id}"]`)?.getBoundingClientRect();
+      return !!box && Math.hypot(box.x + box.width / 2 - innerWidth / 2, box.bottom - innerHeight / 2) < 40;
+    },
+    far.id,
+    { timeout: 10_000 },
+  );
+  await page.getByRole('button', { name: 'Centre on me' }).waitFor();
+  await shot(page, 'too-far-moved-shown-phone');
 
   // the player watched a video for the move: a reload finds the chest where it went
   await page.reload();

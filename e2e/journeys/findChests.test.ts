@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  DESKTOP,
   journeySetup,
   metresBetween,
   openPlayer,
@@ -17,7 +18,7 @@ import {
 
 const setup = journeySetup();
 const HOME = { latitude: 43.6045, longitude: 1.444 };
-const PASSWORD = 'pile-of-three-9';
+const PASSWORD = 'quartz-lantern-Garonne-4127';
 const METRE = 1 / 111_195;
 const north = (p: Point, metres: number, eastMetres = 0): Point => ({
   latitude: p.latitude + metres * METRE,
@@ -87,22 +88,40 @@ async function mapComesToPlayer(page: Page, because: string) {
     .catch(async () => assert.fail(`${because}: the avatar stands ${await playerOffCentre(page)} px off the middle`));
 }
 
+/**
+ * The guest's field, a field the server keeps whole at registration: each chest in its band around the start.
+ * Close: the pile of three ahead, the farthest of them first in the list, so the list's order alone would put it on
+ * top, and two behind; medium: the one by the footer and three in plain view; far: the three in the north.
+ */
+async function seedField(page: Page) {
+  await page.evaluate(
+    ({ spots }) => {
+      const field = JSON.parse(localStorage.getItem('chests') ?? '[]') as Point[];
+      spots.forEach((at, i) => Object.assign(field[i]!, at));
+      localStorage.setItem('chests', JSON.stringify(field));
+    },
+    {
+      spots: [
+        PILE_CHESTS[2]!,
+        PILE_CHESTS[1]!,
+        PILE_CHESTS[0]!,
+        north(HOME, -30, 40),
+        north(HOME, -30, -40),
+        BY_COLUMN,
+        north(HOME, 200, 100),
+        north(HOME, 250, -100),
+        north(HOME, -250, 100),
+        ...EDGE_CHESTS,
+      ],
+    },
+  );
+}
+
 test('a guest walks to a pile of three chests, opens the one within reach, pans away and comes back', async () => {
   const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
   await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
 
-  // the guest's field, with a pile of three close chests ahead; the farthest of them first in the list, so
-  // the list's order alone would put it on top
-  await page.evaluate(
-    ({ pile, edge, byColumn }) => {
-      const field = JSON.parse(localStorage.getItem('chests') ?? '[]') as Point[];
-      [pile[2], pile[1], pile[0], ...edge, byColumn].forEach((at, i) => Object.assign(field[i]!, at));
-      // the rest a kilometre south, farther than the three in the north
-      for (const chest of field.slice(7)) Object.assign(chest, { latitude: byColumn.latitude - 0.008 });
-      localStorage.setItem('chests', JSON.stringify(field));
-    },
-    { pile: PILE_CHESTS, edge: EDGE_CHESTS, byColumn: BY_COLUMN },
-  );
+  await seedField(page);
   await page.reload();
   await page.getByTestId('chest-local3').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByTestId('ModalLoading').waitFor({ state: 'detached' });
@@ -112,9 +131,9 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
     .first()
     .waitFor();
   // three on the top edge, side by side; none toward the chest beside the footer, in plain view
-  await page.getByTestId('arrow-local6').waitFor();
+  await page.getByTestId('arrow-local12').waitFor();
   assert.deepEqual(await arrowFaults(page), { count: 3, faults: [] });
-  await page.getByTestId('chest-local7').waitFor();
+  await page.getByTestId('chest-local6').waitFor();
   await settledScreenshot(page, 'find-chests-three-arrows-phone');
 
   // the walk: the camera follows the player
@@ -247,6 +266,26 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
   );
   await standsStill(reachRing);
   await settledScreenshot(page, 'find-chests-ring-zoomed-phone');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('on a desktop, in French: the arrows stand clear of one another and of the bars, the avatar over the pile', async () => {
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, {
+    geolocation: STOP,
+    locale: 'fr-FR',
+    viewport: DESKTOP,
+  });
+  await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
+  await seedField(page);
+  await page.reload();
+  await page.getByTestId('chest-local3').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('ModalLoading').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Coffre, 12 m, à portée$/ }).waitFor();
+  const { count, faults } = await arrowFaults(page);
+  assert.ok(count <= 3, `a few arrows at most, not ${count}`);
+  assert.deepEqual(faults, []);
+  await settledScreenshot(page, 'find-chests-pile-desktop-fr');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -2,6 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { chestFields } from '@chest-hunt/rules/wire';
 import { BANDS, DESKTOP, metresBetween, journeySetup, openPlayer, screenshot, standsStill } from '../harness/index.ts';
 
 const setup = journeySetup();
@@ -62,8 +63,8 @@ test('a first start shows the loading overlay, then the player and twelve chests
     [...Array(5).fill('close'), ...Array(4).fill('medium'), ...Array(3).fill('far')],
   );
   for (const c of chests) {
-    assert.deepEqual(Object.keys(c), ['id', 'latitude', 'longitude', 'difficulty', 'won_at', 'coins', 'is_doubled']);
-    const [min, max] = BANDS[c.difficulty];
+    assert.deepEqual(Object.keys(c), [...chestFields]);
+    const [min, max] = BANDS[c.difficulty]!;
     const d = metresBetween(HOME, c);
     // positions are drawn on a slightly larger earth than distances are measured on
     assert.ok(d >= min * 0.998 && d <= max, `${c.id} at ${d.toFixed(1)} m lies in ${c.difficulty}`);

@@ -8,7 +8,7 @@ const setup = journeySetup();
 /** `chest/chest_closed.<hash>@3x.webp` → { picture: 'chest/chest_closed', scale: 3 } */
 function parsePicture(url: string): { picture: string; scale: number } | null {
   const match = /\/assets\/assets\/(.+?)\.[0-9a-f]{32}(?:@(\d+)x)?\.webp$/.exec(new URL(url).pathname);
-  return match ? { picture: match[1], scale: match[2] ? Number(match[2]) : 1 } : null;
+  return match ? { picture: match[1]!, scale: match[2] ? Number(match[2]) : 1 } : null;
 }
 
 for (const [density, scale] of [

@@ -31,13 +31,13 @@ async function newAccount(avatar = 'minner') {
   const at = new FormData();
   at.append('user_latitude', String(HOME.latitude));
   at.append('user_longitude', String(HOME.longitude));
-  const won = await fetch(`${api}/user/chests/${chests[0].id}/win`, {
+  const won = await fetch(`${api}/user/chests/${chests[0]!.id}/win`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     body: at,
   });
   assert.equal(won.status, 200);
-  return { email, token, api, chestId: chests[0].id };
+  return { email, token, api, chestId: chests[0]!.id };
 }
 
 const state = (page: Page) =>
@@ -122,7 +122,7 @@ test('a profile edit: avatar and pseudo kept after a reload; a mismatched confir
   const refused = await answer;
   assert.equal(refused.status(), 422);
   const body = (await refused.json()) as { errors: Record<string, string[]> };
-  const said = Object.values(body.errors)[0][0];
+  const said = Object.values(body.errors)[0]![0]!;
   assert.deepEqual(Object.keys(body.errors), ['password_confirmation']);
   await profile.getByText(said).waitFor({ state: 'visible' });
   assert.deepEqual(await refusalSeen(profile), { focused: 'Save', messageInView: true });
@@ -145,10 +145,10 @@ test('logout: coins 0, the avatar button back to the hunter, no token after a re
   const chestsBefore = await page.locator('[data-testid^="chest-"]').count();
 
   const profile = await openProfile(page);
-  await profile.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
+  await profile.getByRole('button', { name: 'Logout', exact: true }).scrollIntoViewIfNeeded();
   await shown(page, 'ModalProfile');
   await screenshot(page, 'profile-logout-phone');
-  await profile.getByRole('button', { name: 'Logout' }).click();
+  await profile.getByRole('button', { name: 'Logout', exact: true }).click();
   const question = page.getByTestId('ModalConfirmation-logout');
   await question.waitFor({ state: 'visible' });
   await shown(page, 'ModalConfirmation-logout');
@@ -198,6 +198,42 @@ test('deletion: the player is signed out and the e-mail can sign up again', asyn
 
   const again = { email, pseudo: 'Ana', avatar: 'hunter', password: PASSWORD, chests: [], lang: 'fr' };
   await registerByApi(setup.game().baseUrl, again, 'the e-mail is free again');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('logout on every device: this one signs out, and the session on another device is refused', async () => {
+  const { email, token, api } = await newAccount('gentleman');
+  // the same account signed in on another device
+  const form = new FormData();
+  form.append('email', email);
+  form.append('password', PASSWORD);
+  const other = (await (await fetch(`${api}/auth/login`, { method: 'POST', body: form })).json()) as {
+    data: { api_token: string };
+  };
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
+  await signIn(page, token);
+
+  const profile = await openProfile(page);
+  const link = profile.getByRole('button', { name: 'Logout on every device' });
+  await link.scrollIntoViewIfNeeded();
+  await shown(page, 'ModalProfile');
+  await screenshot(page, 'profile-links-phone');
+  await link.click();
+  const question = page.getByTestId('ModalConfirmation-logoutEverywhere');
+  await question.waitFor({ state: 'visible' });
+  await shown(page, 'ModalConfirmation-logoutEverywhere');
+  await screenshot(page, 'logout-everywhere-question-phone');
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/logout-everywhere'));
+  await question.getByRole('button', { name: 'Confirm' }).click();
+  await question.waitFor({ state: 'detached' });
+  assert.equal((await ended).status(), 204);
+
+  assert.deepEqual(await state(page), { apiToken: null, avatar: 'hunter', coins: 0 });
+  for (const t of [token, other.data.api_token]) {
+    const details = await fetch(`${api}/auth/details`, { headers: { Authorization: `Bearer ${t}` } });
+    assert.equal(details.status, 401);
+  }
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -32,9 +32,12 @@ async function regenerateForVideo(page: Page, caption: string) {
   await button.click();
   const ad = page.getByTestId('house-ad');
   await ad.waitFor({ state: 'visible', timeout: 10_000 });
-  await question.waitFor({ state: 'detached', timeout: 15_000 });
+  // watched to its end: the reward is in before the advertisement is closed
+  await ad.getByText(/^(Reward earned|Récompense obtenue)$/).waitFor({ state: 'visible', timeout: 15_000 });
   await ad.getByRole('button').first().click();
   await ad.waitFor({ state: 'detached', timeout: 10_000 });
+  // the reward closed the question under the advertisement: it does not come back
+  await question.waitFor({ state: 'detached' });
 }
 
 function assertMoved(before: Chest[], after: Chest[]) {

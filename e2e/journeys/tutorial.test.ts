@@ -57,6 +57,14 @@ test('the tutorial greets the first start only, and the settings bring it back a
   await openSettingsDialog(page);
   await page.getByTestId('ModalSettings').getByRole('button', { name: 'Tutorial' }).click();
   await page.getByTestId('ModalSettings').waitFor({ state: 'detached' });
+  // a double tap on Next moves one step, not two
+  const tutorial = page.getByTestId('ModalOnboarding');
+  await tutorial.getByRole('heading', { name: TITLES[0] }).waitFor();
+  await tutorial.getByRole('button', { name: 'Next' }).dblclick();
+  await tutorial.getByRole('heading', { name: TITLES[1] }).waitFor();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  assert.equal(await tutorial.getByRole('heading', { name: TITLES[1] }).count(), 1, 'on the second step');
+  await tutorial.getByRole('button', { name: 'Previous' }).click();
   await playThrough(page);
   assert.deepEqual(errors, []);
   await context.close();

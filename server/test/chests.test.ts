@@ -12,6 +12,7 @@ import { repositories } from '../src/db/index.ts';
 import { sha256 } from '../src/secrets.ts';
 import { defaultFairPlay } from '../src/settings.ts';
 import { at, Client, engines, guestField, start, type ChestReply } from './harness.ts';
+import { chestFields } from '@chest-hunt/rules/wire';
 
 const here = { user_latitude: '48.8566', user_longitude: '2.3522' };
 const fullField = { ...here, close: '5', medium: '4', far: '3' };
@@ -45,6 +46,8 @@ for (const engine of engines()) {
       const listed = await client.get('/user/chests', token);
       assert.equal(listed.status, 200);
       assert.deepEqual((listed.body as { data: ChestReply[] }).data, uploaded);
+      // the list the database writes itself (a trigger's JSON on SQLite) keeps the wire's fields in order
+      assert.deepEqual(Object.keys((listed.body as { data: ChestReply[] }).data[0]!), [...chestFields]);
 
       const generated = await client.post(
         '/user/chests/generateNewChests',
@@ -53,6 +56,7 @@ for (const engine of engines()) {
       );
       assert.equal(generated.status, 200);
       const field = (generated.body as { data: ChestReply[] }).data;
+      assert.deepEqual(Object.keys(field[0]!), [...chestFields]);
       assert.deepEqual(
         field.map((c) => c.difficulty),
         ['close', 'close', 'close', 'close', 'close', 'medium', 'medium', 'medium', 'medium', 'far', 'far', 'far'],

@@ -461,6 +461,20 @@ for (const engine of engines()) {
       assert.deepEqual(alive, [401, 401, 200, 200, 200]);
     });
 
+    it('signs an account out on every device at once, and only that account', async () => {
+      const { client, world } = await serve();
+      const { email, token } = await client.register();
+      const phone = tokenOf(await signIn(client, email, password, '10.6.0.1'));
+      const other = await client.register();
+      assert.equal((await client.post('/auth/logout-everywhere')).status, 401);
+      assert.equal((await client.post('/auth/logout-everywhere', undefined, phone)).status, 204);
+      for (const ended of [token, phone]) assert.equal((await client.get('/auth/details', ended)).status, 401);
+      assert.equal((await client.get('/auth/details', other.token)).status, 200);
+      assert.equal((await client.post('/auth/logout-everywhere', undefined, phone)).status, 401);
+      const [event] = securityEvents(world.log).filter((e) => e.security === 'signed out everywhere');
+      assert.equal(event?.ended, 2);
+    });
+
     it('caps a form per field and in total, sized on a registration with a full 50-chest field', async () => {
       const { client } = await serve({ registrations: 100 });
       const full = Array.from({ length: 50 }, (_, i) => ({

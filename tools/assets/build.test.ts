@@ -118,7 +118,7 @@ describe('asset build', () => {
     }
   });
 
-  test("every PNG picture has the web's lossless WebP twin at each density: same size, same pixels", async () => {
+  test("every PNG picture has the web's WebP twin at each density: same size, same pixels, an ad's scene near them", async () => {
     const pngs = written.filter((f) => f.endsWith('.png'));
     assert.ok(pngs.length > 100, `${pngs.length} pictures`);
     // a fully transparent pixel may keep any colour: compare what is drawn
@@ -135,7 +135,18 @@ describe('asset build', () => {
       assert.ok(written.includes(twin), `${twin} is built`);
       const [a, b] = await Promise.all([drawn(png), drawn(twin)]);
       assert.deepEqual(b.size, a.size, twin);
-      assert.ok(b.data.equals(a.data), `${twin} draws other pixels than ${png}`);
+      if (!png.startsWith('ads/')) {
+        assert.ok(b.data.equals(a.data), `${twin} draws other pixels than ${png}`);
+        continue;
+      }
+      // the advertisements' scenes are lossy: the same outline, colours within a few steps of 255 on average
+      let off = 0;
+      for (let i = 0; i < a.data.length; i += 4) {
+        assert.equal(b.data[i + 3], a.data[i + 3], `${twin}: the outline at pixel ${i / 4}`);
+        for (let c = 0; c < 3; c++) off += Math.abs(b.data[i + c]! - a.data[i + c]!);
+      }
+      const mean = off / ((a.data.length / 4) * 3);
+      assert.ok(mean < 6, `${twin}: colours off by ${mean.toFixed(2)} on average`);
     }
   });
 

@@ -38,6 +38,9 @@ const ICONS: Record<string, number> = {
 export const DENSITIES = [1, 2, 3] as const;
 // Photos-like scenes go out once as WEBP; the app shows them at about half their size.
 const WEBP_FOLDERS = ['modal/onboarding'];
+// The advertisements' scenes: their gradients take a lossless twin to about twice the bytes of a lossy one that
+// draws the same to the eye (the banner is on the first screen); the phones keep the PNGs.
+const LOSSY_TWIN_FOLDERS = ['ads'];
 
 // One thread and no cache keep libvips' output the same from run to run.
 sharp.concurrency(1);
@@ -70,9 +73,9 @@ async function encodePng(raw: { width: number; height: number; pixels: Buffer })
 }
 
 /** The web build's twin of a picture: the same pixels in about half the bytes (app/metro/webPictures.js). */
-async function encodeWebTwin(raw: { width: number; height: number; pixels: Buffer }): Promise<Buffer> {
+async function encodeWebTwin(raw: { width: number; height: number; pixels: Buffer }, lossy = false): Promise<Buffer> {
   return sharp(raw.pixels, { raw: { width: raw.width, height: raw.height, channels: 4 } })
-    .webp({ lossless: true, effort: 6 })
+    .webp(lossy ? { quality: 86, effort: 6, smartSubsample: true } : { lossless: true, effort: 6 })
     .toBuffer();
 }
 
@@ -93,7 +96,7 @@ async function buildPicture(rel: string, outDir: string, written: string[]): Pro
     if (raw.width !== width * d || raw.height !== height * d) throw new Error(`${rel}: rendered at a wrong size`);
     const name = d === 1 ? stem : `${stem}@${d}x`;
     write(outDir, `${name}.png`, await encodePng(raw), written);
-    write(outDir, `${name}.webp`, await encodeWebTwin(raw), written);
+    write(outDir, `${name}.webp`, await encodeWebTwin(raw, LOSSY_TWIN_FOLDERS.includes(path.dirname(rel))), written);
   }
 }
 

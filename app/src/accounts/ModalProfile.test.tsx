@@ -60,7 +60,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ModalProfile', () => {
-  it('shows the avatar, then pseudo, e-mail, password and confirmation from the store, then the two links', async () => {
+  it('shows the avatar, then pseudo, e-mail, password and confirmation from the store, then the three links', async () => {
     await setup();
     const dialog = within(screen.getByTestId('ModalProfile'));
     expect(dialog.getByRole('header')).toHaveTextContent('Profile');
@@ -72,8 +72,15 @@ describe('ModalProfile', () => {
     expect(inputs.map((i) => !!i.props.secureTextEntry)).toEqual([false, false, true, true]);
     expect(inputs[1].props.keyboardType).toBe('email-address');
     expect(inputs.map((i) => i.props.returnKeyType)).toEqual(['next', 'next', 'next', 'next']);
-    const texts = dialog.getAllByText(/^(Pseudo|Email|Password|Confirm password|Logout|Delete my account)$/);
-    expect(texts.map((t) => t.props.children)).toEqual([...labels, 'Logout', 'Delete my account']);
+    const texts = dialog.getAllByText(
+      /^(Pseudo|Email|Password|Confirm password|Logout|Logout on every device|Delete my account)$/,
+    );
+    expect(texts.map((t) => t.props.children)).toEqual([
+      ...labels,
+      'Logout',
+      'Logout on every device',
+      'Delete my account',
+    ]);
     expect(dialog.getByRole('button', { name: 'Logout' })).toBeTruthy();
   });
 
@@ -251,6 +258,34 @@ describe('ModalProfile', () => {
     expect(accountState(s.device)).toEqual(SIGNED_OUT);
     expect(deviceState(s.device)).toEqual(s.before);
     expect(s.services.fake.api.callsTo('logout')).toEqual([[SIGNED_IN_TOKEN]]);
+  });
+
+  it('signs out on every device once the server has ended the sessions; a failure says so and keeps the player in', async () => {
+    const s = await setup();
+    const question = 'ModalConfirmation-logoutEverywhere';
+    press('Logout on every device');
+    expect(profile()).toBeNull();
+    press('Cancel', question);
+    await settle();
+    // declined, the profile comes back
+    expect([!!profile(), screen.queryByTestId(question)]).toEqual([true, null]);
+
+    const answer = s.services.fake.api.hold('logoutEverywhere');
+    press('Logout on every device');
+    press('Confirm', question);
+    answer(httpFailure(503, { message: 'down' }));
+    await settle();
+    const shown = within(screen.getByTestId(question));
+    expect(shown.getByRole('alert')).toHaveTextContent('An error has occurred, please try again later.');
+    expect(accountState(s.device)).toMatchObject({ apiToken: SIGNED_IN_TOKEN, storedToken: SIGNED_IN_TOKEN });
+    expect(JSON.stringify(s.services.logged)).not.toContain(SIGNED_IN_TOKEN);
+
+    press('Confirm', question);
+    await settle();
+    expect(s.services.fake.api.callsTo('logoutEverywhere')).toEqual([[SIGNED_IN_TOKEN], [SIGNED_IN_TOKEN]]);
+    expect(screen.queryByTestId(question)).toBeNull();
+    expect(accountState(s.device)).toEqual(SIGNED_OUT);
+    expect(deviceState(s.device)).toEqual(s.before);
   });
 
   it('declining the deletion leaves no dialog; confirming it signs out as a logout does', async () => {

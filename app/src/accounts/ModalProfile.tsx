@@ -16,7 +16,7 @@ import { useMessageLine } from '../ui/useMessageLine';
 import { useSubmit } from '../ui/useSubmit';
 import { AvatarSlider } from './AvatarSlider';
 import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, NEW_PASSWORD_INPUT, PSEUDO_INPUT } from './FormField';
-import { logout } from './logout';
+import { logout, logoutEverywhere } from './logout';
 import { changesCredentials, deleteAccount, profileEdit, updateProfile, type ProfileValues } from './profile';
 import { ProfileIcon } from './profileIcons';
 
@@ -42,9 +42,12 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
   const { message, showMessage, clearMessage } = useMessageLine();
   const [isLogoutOpen, setLogoutOpen] = useState(false);
   const [isDeleteOpen, setDeleteOpen] = useState(false);
+  const [isEverywhereOpen, setEverywhereOpen] = useState(false);
+  const [everywhereFailed, setEverywhereFailed] = useState(false);
   // the profile hands over to its questions, and a declined logout back to the profile
   const toQuestion = useHandOver();
   const fromLogoutQuestion = useHandOver();
+  const fromEverywhereQuestion = useHandOver();
 
   // the message line adds a line under the fields: the scroll reaches the end again once it is laid out
   const scroll = useRef<FadingScrollHandle>(null);
@@ -109,6 +112,11 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
     toQuestion.after(() => setLogoutOpen(true));
     onClose();
   };
+  const openModalConfirmationEverywhere = () => {
+    setEverywhereFailed(false);
+    toQuestion.after(() => setEverywhereOpen(true));
+    onClose();
+  };
   const openModalConfirmationDelete = () => {
     toQuestion.after(() => setDeleteOpen(true));
     onClose();
@@ -125,6 +133,24 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
   const handleLogoutDeclined = () => {
     fromLogoutQuestion.after(() => events.emit('openProfile'));
     setLogoutOpen(false);
+  };
+
+  const handleLogoutEverywhere = async () => {
+    if (busyNow()) return;
+    setBusyFlag(true);
+    const done = await logoutEverywhere(services);
+    setBusyFlag(false);
+    // the other devices are still signed in: the question stays, with the reason, for another try
+    setEverywhereFailed(!done);
+    if (!done) return;
+    setEmail('');
+    setPseudo('');
+    emptyPasswords();
+    setEverywhereOpen(false);
+  };
+  const handleEverywhereDeclined = () => {
+    fromEverywhereQuestion.after(() => events.emit('openProfile'));
+    setEverywhereOpen(false);
   };
 
   const handleDeleteAccount = async () => {
@@ -241,6 +267,10 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
             <Text style={styles.linkText}>{translate('profile.logout')}</Text>
           </Pressable>
 
+          <Pressable accessibilityRole="button" onPress={openModalConfirmationEverywhere} style={styles.link}>
+            <Text style={styles.linkText}>{translateExtra('profile.logoutEverywhere')}</Text>
+          </Pressable>
+
           <Pressable accessibilityRole="button" onPress={openModalConfirmationDelete} style={styles.link}>
             <Text style={styles.linkText}>{translate('profile.delete')}</Text>
           </Pressable>
@@ -257,6 +287,23 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
         handOver={fromLogoutQuestion}
       >
         <Text style={styles.question}>{translate('profile.confirmLogoutText')}</Text>
+      </ModalConfirmation>
+
+      <ModalConfirmation
+        testID="ModalConfirmation-logoutEverywhere"
+        isModalOpen={isEverywhereOpen}
+        disabledConfirm={busy}
+        onPressConfirm={() => void handleLogoutEverywhere()}
+        onPressCancel={handleEverywhereDeclined}
+        onClose={handleEverywhereDeclined}
+        handOver={fromEverywhereQuestion}
+      >
+        <Text style={styles.question}>{translateExtra('profile.confirmLogoutEverywhereText')}</Text>
+        {everywhereFailed && (
+          <Text style={styles.message} accessibilityRole="alert">
+            {translate('errorText')}
+          </Text>
+        )}
       </ModalConfirmation>
 
       <ModalConfirmation

@@ -34,6 +34,29 @@ export function logoutOnDevice({ store, storage }: DeviceLogoutDeps): Promise<vo
   return storage.removeData(deviceKeys.apiToken);
 }
 
+export interface LogoutEverywhereDeps extends DeviceLogoutDeps {
+  api: Pick<ApiClient, 'logoutEverywhere'>;
+  log: Pick<Logger, 'error'>;
+}
+
+/**
+ * Ends every session of the account. Unlike a logout it waits for the server: the other devices are signed
+ * out only once it has said so, so a failure leaves this one signed in, and says false.
+ */
+export async function logoutEverywhere(deps: LogoutEverywhereDeps): Promise<boolean> {
+  const result = await deps.api.logoutEverywhere(deps.store.getState().player.apiToken ?? '');
+  if (!result.ok) {
+    deps.log.error(
+      'logoutEverywhere request failed',
+      failureAsError(result.error, 'POST /auth/logout-everywhere'),
+      'logout',
+    );
+    return false;
+  }
+  await logoutOnDevice(deps);
+  return true;
+}
+
 /**
  * Logs out: the server is asked to revoke the token without waiting for its answer,
  * and the device part runs whatever that answer will be.

@@ -41,8 +41,17 @@ async function mapOnScreen(googleOnIos: boolean) {
   await settle();
   const { width, height } = Dimensions.get('window');
   fireEvent(screen.getByTestId('map-arrows'), 'layout', { nativeEvent: { layout: { width, height } } });
-  const walk = (metres: number) => act(() => services.store.getState().player.setLocation({ coords: north(metres) }));
+  const walk = (metres: number) =>
+    acting(() => services.store.getState().player.setLocation({ coords: north(metres) }));
   return { walk };
+}
+
+// the map tells its camera a moment after each move: that moment passes inside act
+async function acting(action: () => void) {
+  await act(async () => {
+    action();
+    await jest.advanceTimersByTimeAsync(0);
+  });
 }
 
 const centre = () => screen.queryByRole('button', { name: 'Centre on me' });
@@ -53,17 +62,17 @@ describe.each([
 ])('on %s', (_, googleOnIos) => {
   it('follows the player until a hand drags the map, then "Centre on me" brings it back and it follows again', async () => {
     const { walk } = await mapOnScreen(googleOnIos);
-    walk(2);
+    await walk(2);
     expect(nativeMap().moves).toEqual([north(2)]);
     expect(centre()).toBeNull();
 
-    act(() => nativeMap().drag(north(300)));
-    walk(4);
+    await acting(() => nativeMap().drag(north(300)));
+    await walk(4);
     expect(nativeMap().moves).toHaveLength(1);
-    fireEvent.press(centre()!);
+    await acting(() => fireEvent.press(centre()!));
     expect(nativeMap().moves.at(-1)).toEqual(north(4));
     expect(centre()).toBeNull();
-    walk(6);
+    await walk(6);
     expect(nativeMap().moves.at(-1)).toEqual(north(6));
   });
 
@@ -72,7 +81,7 @@ describe.each([
     ['with the whole field in view it gets none', 3000, false],
   ])('the arrows follow what the camera shows: %s', async (_name, metres, arrow) => {
     await mapOnScreen(googleOnIos);
-    await act(async () => nativeMap().show(HOME, metres));
+    await acting(() => nativeMap().show(HOME, metres));
     expect(screen.queryByTestId('arrow-2') !== null).toBe(arrow);
   });
 });

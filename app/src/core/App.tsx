@@ -1,7 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { FONT_FILES, FONT_REGULAR, FONT_TITLE } from './fonts';
+import { HiddenStatusBar } from './HiddenStatusBar';
 import { textsReady } from './i18n';
 import { ServicesProvider, type Services } from './services';
 
@@ -72,7 +72,7 @@ export function App({ services, screen: Screen, initialMetrics = initialWindowMe
     <SafeAreaProvider testID="App" initialMetrics={initialMetrics} onLayout={handleLayout}>
       <ServicesProvider services={services}>
         <Screen />
-        <StatusBar hidden />
+        <HiddenStatusBar />
       </ServicesProvider>
     </SafeAreaProvider>
   );

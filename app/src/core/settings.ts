@@ -1,6 +1,6 @@
 // Settings read once at start from the app config's `extra`, with the page's origin on the web.
-import Constants from 'expo-constants';
 import { Platform as RNPlatform } from 'react-native';
+import { appConfigExtra } from './appConfigExtra';
 import type { AppSettings } from './settingsTypes';
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -88,5 +88,5 @@ export function readSettings(extra: Record<string, unknown> | null | undefined, 
 /** The settings of this build, on this device. */
 export function buildSettings(): AppSettings {
   const origin = RNPlatform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null;
-  return readSettings(Constants.expoConfig?.extra, { origin, os: RNPlatform.OS });
+  return readSettings(appConfigExtra(), { origin, os: RNPlatform.OS });
 }

@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 import { translate, type TextKey } from '../core/i18n';
 import { useServices } from '../core/services';
 import { ModalDefault } from '../ui/ModalDefault';
+import { usePressGuard } from '../ui/usePressGuard';
 import { onboardingImages } from './images';
 import { StepDefault } from './StepDefault';
 
@@ -35,15 +36,16 @@ export function ModalOnboarding({ isModalOpen, onClose }: ModalOnboardingProps) 
   const isFirstStep = index <= 0;
   const isLastStep = index >= LAST_STEP;
 
-  const handlePrevious = () => setIndex(isFirstStep ? 0 : index - 1);
+  const handlePrevious = usePressGuard(() => setIndex(isFirstStep ? 0 : index - 1));
   const handleFinish = () => {
     store.getState().setting.setOnboardingSeen(true);
     onClose();
   };
-  const handleNext = () => {
+  // a double tap on Next moves one step, not two
+  const handleNext = usePressGuard(() => {
     if (isLastStep) handleFinish();
     else setIndex(Math.min(index + 1, LAST_STEP));
-  };
+  });
   // the back action leaves the tutorial unrecorded, so it greets the next start again
   const handleClose = () => onClose();
 

@@ -3,6 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, type StyleProp, type Text
 import { FONT_REGULAR } from '../core/fonts';
 import { formImages } from './images';
 import { palette } from './palette';
+import { usePressGuard } from './usePressGuard';
 
 export interface BuyRowProps {
   leftIcon?: ReactNode;
@@ -18,10 +19,11 @@ export const BUY_ROW_HEIGHT = 80;
 
 /** The offer of something for a rewarded advertisement: one wide pressable strip. It plays no sound. */
 export function BuyRow({ leftIcon, text, rightIcon, textStyle, onPress, disabled = false, testID }: BuyRowProps) {
-  const handlePress = () => {
+  // a row that takes the place of the button just pressed does not take the second tap of a double tap
+  const handlePress = usePressGuard(() => {
     // the touch area is disabled too; this guards a press delivered while the flag flips
     if (!disabled) onPress();
-  };
+  });
   return (
     <Pressable
       testID={testID}

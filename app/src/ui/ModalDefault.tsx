@@ -22,6 +22,7 @@ import { noteDialogOpening, settleFocusAfterDialog, type FocusOrigin } from './f
 import type { FrameHandOver } from './handOver';
 import { modalImages } from './images';
 import { StretchedPicture } from './StretchedPicture';
+import type { PressEvent } from './usePressGuard';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** A caption, or false/null/empty for none. */
@@ -54,9 +55,10 @@ export interface ModalDefaultProps {
   cancelStyle?: StyleProp<ViewStyle>;
   cancelTextStyle?: StyleProp<TextStyle>;
   onClose?: () => void;
-  onPressButton?: () => void;
-  onPressCancel?: () => void;
-  onPressConfirm?: () => void;
+  /** each hears the press's event, so that a guard can tell a double tap's second press (usePressGuard) */
+  onPressButton?: (event?: PressEvent) => void;
+  onPressCancel?: (event?: PressEvent) => void;
+  onPressConfirm?: (event?: PressEvent) => void;
   /** carried by the frame's root; each dialog passes its own name */
   testID?: string;
   /** what a screen reader calls a dialog without a title; a title names the dialog itself */
@@ -95,14 +97,16 @@ export function ModalDefault(props: ModalDefaultProps) {
 
   // where the keyboard focus goes back to once the dialog has faded out
   const focusOrigin = useRef<FocusOrigin>(null);
+  // a dialog under another keeps its place in the chain: the focus goes back only once its holder closed it
   const layer = useLayerFrame(isModalOpen, props.rank ?? 'dialog', () => {
-    settleFocusAfterDialog(focusOrigin.current);
+    if (!isModalOpen) settleFocusAfterDialog(focusOrigin.current);
     handOver?.dismissed();
   });
   useEffect(() => {
-    if (!layer.visible) return;
-    focusOrigin.current = noteDialogOpening();
-    handOver?.shown();
+    if (isModalOpen) focusOrigin.current = noteDialogOpening();
+  }, [isModalOpen]);
+  useEffect(() => {
+    if (layer.visible) handOver?.shown();
   }, [layer.visible, handOver]);
   // taken away with its screen: nothing opens after it
   useEffect(() => () => handOver?.dropped(), [handOver]);
@@ -177,8 +181,8 @@ function Footer(props: ModalDefaultProps) {
         style={props.buttonStyle}
         styleText={props.buttonTextStyle}
         wrap={!!props.buttonWrap}
-        onPress={() => {
-          props.onPressButton?.();
+        onPress={(event) => {
+          props.onPressButton?.(event);
           sounds.playSound('button');
         }}
       />
@@ -199,8 +203,8 @@ function Footer(props: ModalDefaultProps) {
         style={[props.cancelStyle, !cancel && hidden]}
         styleText={props.cancelTextStyle}
         {...(!cancel && hiddenFromReaders)}
-        onPress={() => {
-          props.onPressCancel?.();
+        onPress={(event) => {
+          props.onPressCancel?.(event);
           if (cancelSound) sounds.playSound('button');
         }}
       />
@@ -214,8 +218,8 @@ function Footer(props: ModalDefaultProps) {
         styleText={props.confirmTextStyle}
         wrap={!!props.confirmWrap}
         {...(!confirm && hiddenFromReaders)}
-        onPress={() => {
-          props.onPressConfirm?.();
+        onPress={(event) => {
+          props.onPressConfirm?.(event);
           if (confirmSound) sounds.playSound('button');
         }}
       />
@@ -224,6 +228,8 @@ function Footer(props: ModalDefaultProps) {
 }
 
 const hiddenFromReaders = { 'aria-hidden': true } as const;
+
+const SEAM_OVERLAP = 1;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -242,8 +248,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textTransform: 'uppercase',
   },
-  body: { width: '100%', paddingHorizontal: 25, paddingTop: 10, paddingBottom: 14 },
-  bottom: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // each strip reaches a point under the one before: where the strips meet between two pixels (a 1x screen, a
+  // centred panel), the edges' half-covered rows would let the backdrop through as a light seam
+  body: { width: '100%', paddingHorizontal: 25, paddingTop: 10, paddingBottom: 14, marginTop: -SEAM_OVERLAP },
+  bottom: { width: '100%', alignItems: 'center', justifyContent: 'center', marginTop: -SEAM_OVERLAP },
   pair: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly', alignItems: 'center' },
   missing: { opacity: 0 },
   // a stretched picture takes its box's size, never its own

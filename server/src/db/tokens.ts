@@ -126,6 +126,12 @@ export function tokensRepository(
       await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
     },
 
+    // every session of the account, the one asking included
+    async removeAll(userId: number): Promise<number> {
+      const result = await db.deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
     // every session of the account but the one asking
     async removeOthers(userId: number, keptHash: string): Promise<number> {
       const result = await db

@@ -238,6 +238,18 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
     return reply.code(204).send();
   });
 
+  // a player who lost a phone, or fears for the account, signs out every device at once
+  const everywhere = {
+    summary: 'Revoke every token of the account, the one this request carries included',
+    security: signedIn,
+    response: { 204: { description: 'Signed out on every device', type: 'null' }, ...refusals(401) },
+  };
+  app.post('/auth/logout-everywhere', { preHandler: auth, schema: everywhere }, async (request, reply) => {
+    const ended = await tokens.removeAll(request.userId);
+    securityEvent(request.log, 'signed out everywhere', { accountId: request.userId, reason: 'player', ended });
+    return reply.code(204).send();
+  });
+
   const deletion = {
     summary: 'Delete the account, its chests and its tokens',
     security: signedIn,

@@ -343,6 +343,16 @@ const cases: Case[] = [
     replyBody: '',
     value: undefined,
   },
+  {
+    name: 'logout everywhere',
+    run: (a) => a.logoutEverywhere(TOKEN),
+    method: 'POST',
+    path: '/auth/logout-everywhere',
+    headers: 'A',
+    fields: null,
+    replyBody: '',
+    value: undefined,
+  },
 ];
 
 function expectHeaderSet(headers: IncomingHttpHeaders, set: HeaderSet, hasBody: boolean) {

@@ -406,5 +406,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       callIgnoringReply({ method: 'DELETE', path: '/auth/delete', headers: 'M', token, timeout: other }),
 
     logout: (token) => callIgnoringReply({ method: 'POST', path: '/auth/logout', headers: 'A', token, timeout: other }),
+
+    logoutEverywhere: (token) =>
+      callIgnoringReply({ method: 'POST', path: '/auth/logout-everywhere', headers: 'A', token, timeout: other }),
   };
 }

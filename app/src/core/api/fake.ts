@@ -62,6 +62,7 @@ function defaultReplies(): { [N in ApiRequestName]: FakeReply<N> } {
     editProfile: ok(undefined),
     deleteAccount: ok(undefined),
     logout: ok(undefined),
+    logoutEverywhere: ok(undefined),
   };
 }
 

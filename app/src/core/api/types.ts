@@ -116,4 +116,6 @@ export interface ApiClient {
   deleteAccount(token: string): Promise<ApiResult<void>>;
   /** ends the session on the server: the token is refused afterwards */
   logout(token: string): Promise<ApiResult<void>>;
+  /** ends every session of the account on the server, this one included */
+  logoutEverywhere(token: string): Promise<ApiResult<void>>;
 }

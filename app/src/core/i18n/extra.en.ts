@@ -51,6 +51,10 @@ export const englishExtra = {
     logout: 'Logout',
     // asked for while the e-mail or the password changes
     currentPassword: 'Current password',
+    // ends every session of the account, on this device and all others
+    logoutEverywhere: 'Logout on every device',
+    confirmLogoutEverywhereText:
+      'Sign out on every device where your account is signed in, this one included? Each will ask for the password again.',
   },
   houseAd: {
     title: 'Advertisement',

@@ -47,6 +47,9 @@ export const frenchExtra: TextTable<typeof englishExtra> = {
   profile: {
     logout: 'Déconnexion',
     currentPassword: 'Mot de passe actuel',
+    logoutEverywhere: 'Déconnexion de tous les appareils',
+    confirmLogoutEverywhereText:
+      'Te déconnecter de tous les appareils où ton compte est connecté, celui-ci compris ? Chacun demandera de nouveau le mot de passe.',
   },
   houseAd: {
     title: 'Publicité',

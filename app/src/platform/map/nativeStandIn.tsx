@@ -55,12 +55,16 @@ export default class NativeMapStandIn extends Component<StandInProps> {
     return this.props.provider !== PROVIDER_GOOGLE;
   }
 
+  private ready: ReturnType<typeof setTimeout> | undefined;
+
   componentDidMount() {
     current = this;
-    this.props.onMapReady?.();
+    // the native map is ready a moment after it is mounted
+    this.ready = setTimeout(() => this.props.onMapReady?.(), 0);
   }
 
   componentWillUnmount() {
+    clearTimeout(this.ready);
     if (current === this) current = null;
   }
 
