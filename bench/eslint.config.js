@@ -1,18 +1,3 @@
-import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
+import { nodeLint } from '../tools/eslint/node.mjs';
 
-export default tseslint.config(
-  { ignores: ['node_modules/**'] },
-  js.configs.recommended,
-  ...tseslint.configs.recommended,
-  {
-    files: ['**/*.ts'],
-    rules: {
-      '@typescript-eslint/no-non-null-assertion': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-    },
-  },
-  // the scripts are JavaScript that tsc checks (checkJs), which also knows Node's globals
-  { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs' } },
-  { files: ['**/*.cjs', '**/*.mjs'], rules: { 'no-undef': 'off', '@typescript-eslint/no-require-imports': 'off' } },
-);
+export default nodeLint();

@@ -39,6 +39,37 @@ export function oneKeyMore(held: number): number {
   return held >= MAX_KEYS ? MAX_KEYS : held + 1;
 }
 
+/** Milliseconds of server time to a key. */
+export const KEY_EVERY_MS = 3600_000;
+
+/** A key ring as the server keeps it: the keys counted at `keys_at_ms`, from which the hourly refill counts on. */
+export interface StoredRing {
+  keys: number;
+  keys_at_ms: number;
+}
+
+/** The ring at `now`: the whole hours since the last count each give a key; the part hour keeps counting. */
+export function ringAt(stored: StoredRing, now: number): StoredRing {
+  if (stored.keys >= MAX_KEYS) return { keys: MAX_KEYS, keys_at_ms: now };
+  const hours = Math.max(0, Math.floor((now - stored.keys_at_ms) / KEY_EVERY_MS));
+  const keys = Math.min(MAX_KEYS, stored.keys + hours);
+  // a full ring stops the clock; it starts again with the first key taken
+  return { keys, keys_at_ms: keys >= MAX_KEYS ? now : stored.keys_at_ms + hours * KEY_EVERY_MS };
+}
+
+/** One key taken at `now`, or undefined when the ring is empty. */
+export function takeKey(stored: StoredRing, now: number): StoredRing | undefined {
+  const ring = ringAt(stored, now);
+  if (ring.keys < 1) return undefined;
+  return { keys: ring.keys - 1, keys_at_ms: ring.keys_at_ms };
+}
+
+/** One key given at `now`, never past a full ring. */
+export function giveKey(stored: StoredRing, now: number): StoredRing {
+  const ring = ringAt(stored, now);
+  return { keys: oneKeyMore(ring.keys), keys_at_ms: ring.keys + 1 >= MAX_KEYS ? now : ring.keys_at_ms };
+}
+
 /** How near a player must stand to open a chest, in metres. */
 export const REACH_METRES = 15;
 

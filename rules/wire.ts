@@ -21,8 +21,8 @@ export interface WireChest {
   is_doubled: number;
 }
 
-/** What a reward ticket pays for: a doubling, a moved chest or a new field. */
-export const rewardActions = ['double', 'replace', 'regenerate'] as const;
+/** What a reward ticket pays for: a doubling, a moved chest, a new field or a key. */
+export const rewardActions = ['double', 'replace', 'regenerate', 'key'] as const;
 export type RewardAction = (typeof rewardActions)[number];
 
 /** Which advertisement shows the video: our own house one, or the ad network's (which confirms it to the server). */
@@ -44,6 +44,7 @@ export const formFields = {
   doubleCoins: [...position, 'reward_ticket', 'lang'],
   replaceChest: [...position, 'reward_ticket', 'lang'],
   rewardTicket: ['action', 'provider', 'lang'],
+  addKey: ['reward_ticket', 'lang'],
 } as const;
 
 export type FormRequest = keyof typeof formFields;
@@ -51,6 +52,13 @@ export type FormRequest = keyof typeof formFields;
 export type FieldOf<R extends FormRequest> = (typeof formFields)[R][number];
 /** Every field name some request sends. */
 export type FormField = FieldOf<FormRequest>;
+
+/** A signed-in player's key ring, kept by the server: a key an hour of server time, five at most. */
+export interface KeyRingData {
+  keys: number;
+  /** whole seconds until the next key comes, null while the ring is full */
+  next_key_in: number | null;
+}
 
 /** The body of GET /auth/details. */
 export interface DetailsReply {
@@ -61,11 +69,11 @@ export interface DetailsReply {
     coins: number;
     /** the account's number, what crash reports name the player by (never the e-mail) */
     id: number;
-  };
+  } & KeyRingData;
 }
 
 /** The session of a sign-in (`data` of POST /auth/login). */
-export interface SessionData {
+export interface SessionData extends KeyRingData {
   api_token: string;
   pseudo: string;
   coins: number;
@@ -89,6 +97,14 @@ export interface ChestListReply {
 
 export interface CoinsAddedReply {
   coins_added: number;
+}
+
+/** An opened chest: its coins, and the key ring after the key it took. */
+export type ClaimReply = CoinsAddedReply & KeyRingData;
+
+/** A key earned by video (POST /user/keys): the ring now. */
+export interface KeyRingReply {
+  data: KeyRingData;
 }
 
 export interface ReplacedChestReply {

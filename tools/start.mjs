@@ -33,15 +33,52 @@ function buildIfNeeded() {
     console.log('The web build is up to date.');
     return;
   }
-  console.log(built ? 'The web build is older than its sources: building it again…' : 'No web build yet: building it…');
-  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  console.log(
+    built
+      ? 'The web build is older than its sources: building it again (about a minute)…'
+      : 'No web build yet: building it (about a minute)…',
+  );
+  const began = Date.now();
+  // the bundler's listing of every file is kept back: a person needs the outcome, and the listing only on a failure
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+    stdio: ['inherit', 'pipe', 'pipe'],
+  });
   if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     console.error(
       fs.existsSync(distIndex)
         ? 'The web build failed: serving the previous build.'
         : 'The web build failed: the API still runs, and / says that the build is missing.',
     );
+    return;
   }
+  console.log(
+    `The web build is ready: ${buildSummary(path.dirname(distIndex))}, in ${Math.round((Date.now() - began) / 1000)} s.`,
+  );
+}
+
+/** How many files the build holds and how much its scripts weigh, leaving out the compressed twins and the maps. */
+/** @param {string} dir */
+function buildSummary(dir) {
+  let files = 0;
+  let scripts = 0;
+  /** @param {string} at */
+  const walk = (at) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (!/\.(br|gz|map)$/.test(entry.name)) {
+        files += 1;
+        if (entry.name.endsWith('.js')) scripts += fs.statSync(full).size;
+      }
+    }
+  };
+  walk(dir);
+  return `${files} files, ${Math.round(scripts / 1024)} kB of scripts`;
 }
 
 buildIfNeeded();

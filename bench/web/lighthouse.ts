@@ -1,5 +1,6 @@
 // Lighthouse's phone profile on the game with its map shown: Debian's Chromium, the position granted and set
-// before Lighthouse navigates, so the score is the one of the twelve chests and not of a prompt.
+// before Lighthouse navigates, so the score is the one of the twelve chests and not of a prompt. A first start
+// (empty storage and cache: the tutorial opens) or a later one (the tutorial seen, the files in the cache).
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import type { Point } from './renders.ts';
@@ -7,6 +8,8 @@ import type { Point } from './renders.ts';
 export interface LighthouseScores {
   performance: number;
   bestPractices: number;
+  /** the largest contentful paint under the phone profile's throttling, ms */
+  largestPaintMs: number;
   /** the audits that cost points, as Lighthouse titles them, with what they measured */
   findings: string[];
 }
@@ -22,7 +25,12 @@ function culprits(audit: { details?: unknown }): string {
   return names.length ? `: ${[...new Set(names)].slice(0, 4).join(', ')}` : '';
 }
 
-export async function runLighthouse(base: string, home: Point, executablePath: string): Promise<LighthouseScores> {
+export async function runLighthouse(
+  base: string,
+  home: Point,
+  executablePath: string,
+  start: 'first' | 'later' = 'first',
+): Promise<LighthouseScores> {
   const browser = await puppeteer.launch({
     executablePath,
     headless: true,
@@ -33,9 +41,19 @@ export async function runLighthouse(base: string, home: Point, executablePath: s
     await browser.defaultBrowserContext().overridePermissions(base, ['geolocation']);
     const page = await browser.newPage();
     await page.setGeolocation(home);
+    if (start === 'later') {
+      // a player who finished the tutorial on an earlier visit, whose browser kept the game's files
+      await page.goto(base, { waitUntil: 'load' });
+      await page.evaluate(() => localStorage.setItem('onboarding', 'true'));
+    }
     const result = await lighthouse(
       base,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'best-practices'] },
+      {
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'best-practices'],
+        disableStorageReset: start === 'later',
+      },
       undefined,
       page,
     );
@@ -48,6 +66,7 @@ export async function runLighthouse(base: string, home: Point, executablePath: s
     return {
       performance: score(categories.performance?.score),
       bestPractices: score(categories['best-practices']?.score),
+      largestPaintMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       findings: [...new Set(findings)],
     };
   } finally {

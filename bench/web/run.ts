@@ -150,6 +150,7 @@ async function main() {
     const blankRounds: Round[] = [];
     let walk: WalkReport = { perStep: [], playerMoved: [] };
     const lighthouse: LighthouseScores[] = [];
+    const lighthouseLater: LighthouseScores[] = [];
     try {
       // one warm-up of each, not counted: the first launch of a browser pays for itself
       await measure(browser, blank.base, 'fcp');
@@ -168,6 +169,7 @@ async function main() {
       for (let i = 0; i < lighthouseRuns; i++) {
         console.log(`bench web: Lighthouse ${i + 1} of ${lighthouseRuns}…`);
         lighthouse.push(await runLighthouse(game.base, HOME, chromiumPath));
+        lighthouseLater.push(await runLighthouse(game.base, HOME, chromiumPath, 'later'));
       }
     } finally {
       await browser.close();
@@ -186,8 +188,8 @@ async function main() {
     const gameFiles = codeFetchedBy(gameDir, typical).length;
     const renders = median(walk.perStep);
     const missed = walk.playerMoved.filter((moved) => !moved).length;
-    const perf = median(lighthouse.map((l) => l.performance));
-    const practices = median(lighthouse.map((l) => l.bestPractices));
+    const scored = (runs: LighthouseScores[]) =>
+      `${median(runs.map((l) => l.performance))} / ${median(runs.map((l) => l.bestPractices))}, largest paint ${(median(runs.map((l) => l.largestPaintMs)) / 1000).toFixed(1)} s`;
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
     console.log(
@@ -208,12 +210,15 @@ async function main() {
       `| Components rendered per position report of a walk (2 m steps), outside the player marker, median of ${WALK_STEPS} | ${renders} | — | — | 7 |`,
     );
     console.log(
-      `| Lighthouse, phone profile, map shown: performance / best practices (median of ${lighthouse.length}) | ${perf} / ${practices} | — | — | 90 / 95 |`,
+      `| Lighthouse, phone profile, map shown, first start: performance / best practices (median of ${lighthouse.length}) | ${scored(lighthouse)} | — | — | 97, 2.5 s |`,
+    );
+    console.log(
+      `| Lighthouse, the same, a later start (tutorial seen, files cached) | ${scored(lighthouseLater)} | — | — | 97, 2.5 s |`,
     );
     console.log(
       `\nRenders per report: ${walk.perStep.join(', ')}${missed ? ` (${missed} reports never moved the player)` : ''}`,
     );
-    const findings = [...new Set(lighthouse.flatMap((l) => l.findings))];
+    const findings = [...new Set([...lighthouse, ...lighthouseLater].flatMap((l) => l.findings))];
     if (findings.length) console.log(`Lighthouse's findings: ${findings.join('; ')}`);
     // where the time goes: what the game's median round fetched, and when
     console.log(`\nThe game's median round (${gameMs.toFixed(0)} ms), each fetch from start to end:`);

@@ -19,7 +19,8 @@ export interface Chest extends Point {
 
 /** The part of the game's state that journeys read. */
 export interface GameState {
-  key: { nb: number };
+  /** the device's ring, and a signed-in player's ring as the server told it */
+  key: { nb: number; accountRing: { nb: number } | null };
   coin: { amount: number };
   player: { apiToken: string | null; avatar: string; pseudo: string; location: { coords: Point } | null };
   chestsArea: { chests: Chest[]; activeChest: Chest | null };

@@ -54,6 +54,19 @@ function register(baseUrl: string, chests: Chest[]) {
   });
 }
 
+/** Opens a chest as the game does, from where it lies. */
+async function openByApi(baseUrl: string, token: string, chest: Chest) {
+  const form = new FormData();
+  form.append('user_latitude', String(chest.latitude));
+  form.append('user_longitude', String(chest.longitude));
+  const res = await fetch(`${baseUrl}/api/v1/user/chests/${chest.id}/win`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  assert.equal(res.status, 200, await res.text());
+}
+
 async function serverCoins(baseUrl: string, token: string): Promise<number> {
   const res = await fetch(`${baseUrl}/api/v1/auth/details`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
@@ -69,8 +82,13 @@ const serverChestAt = (chests: Chest[], at: Point) => {
 
 const game = (page: Page) =>
   page.evaluate(() => {
-    const { key, coin, chestsArea } = (window as unknown as Hooks).__game.store.getState();
-    return { keys: key.nb, coins: coin.amount, chests: chestsArea.chests };
+    const { key, coin, chestsArea, player } = (window as unknown as Hooks).__game.store.getState();
+    // the ring shown: the server's once signed in
+    return {
+      keys: player.apiToken && key.accountRing ? key.accountRing.nb : key.nb,
+      coins: coin.amount,
+      chests: chestsArea.chests,
+    };
   });
 
 /** The balance the header shows. */
@@ -111,15 +129,22 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   const first = offset(HOME, -10, 0);
   const walk = offset(HOME, 0, 150);
   const second = offset(walk, -10, 0);
-  const account = await register(baseUrl, [upload(first, 'close', 10, 1), upload(second, 'close', 15, 2)]);
+  // four chests opened on an earlier walk, 100 m north, which left the server's ring at one key
+  const earlier = [0, 1, 2, 3].map((i) => offset(HOME, 90 + 5 * i, 75));
+  const account = await register(baseUrl, [
+    upload(first, 'close', 10, 1),
+    upload(second, 'close', 15, 2),
+    ...earlier.map((at, i) => upload(at, 'medium', 25, 3 + i)),
+  ]);
   const a = serverChestAt(account.chests, first);
   const b = serverChestAt(account.chests, second);
+  for (const at of earlier) await openByApi(baseUrl, account.token, serverChestAt(account.chests, at));
 
   const { page, errors, context } = await openPlayer(setup.browser(), baseUrl, { geolocation: HOME });
   await startSignedIn(page, account.token, 1, `${baseUrl}/api/v1/settings/time`);
   const before = await game(page);
   assert.equal(before.keys, 1);
-  assert.equal(await headerCoins(page), 0);
+  assert.equal(await headerCoins(page), 100);
 
   await page.getByTestId(`chest-${a.id}`).click();
   const dialog = page.getByTestId('ModalChest');
@@ -152,7 +177,7 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   const opened = await game(page);
   assert.equal(opened.keys, 0, 'a key spent');
   const credited = await serverCoins(baseUrl, account.token);
-  assert.equal(credited, 10);
+  assert.equal(credited, 110);
   await headerShows(page, credited);
   assert.equal(opened.coins, credited, 'the coins the server credited');
   assert.ok(opened.chests.find((c) => c.id === a.id)?.won_at, 'the chest is won in the field');
@@ -160,8 +185,8 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   await watchAdvertisement(page, double);
   await double.waitFor({ state: 'detached', timeout: 10_000 });
   await dialog.getByText('+ 10').waitFor();
-  await headerShows(page, 20);
-  assert.equal(await serverCoins(baseUrl, account.token), 20);
+  await headerShows(page, 120);
+  assert.equal(await serverCoins(baseUrl, account.token), 120);
   await shot(page, 'chest-doubled-phone');
   await dialog.getByRole('button', { name: 'Close' }).click();
   await dialog.waitFor({ state: 'detached', timeout: 10_000 });
@@ -176,8 +201,8 @@ test('a signed-in player opens a chest with a key, doubles it by video, then ear
   await dialog.getByText('+ 15').waitFor({ timeout: 10_000 });
   const last = await game(page);
   assert.equal(last.keys, 0, 'the earned key was spent');
-  await headerShows(page, 35);
-  assert.equal(await serverCoins(baseUrl, account.token), 35);
+  await headerShows(page, 135);
+  assert.equal(await serverCoins(baseUrl, account.token), 135);
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -283,6 +308,17 @@ test('as a guest, a chest out of reach is moved on the device, and stays moved a
   const [min, max] = BANDS[far.difficulty]!;
   const d = metresBetween(HOME, moved);
   assert.ok(d >= min * 0.99 && d <= max, `moved ${d.toFixed(1)} m from the player`);
+  // the map glides to where the chest went: its marker comes to the middle of the screen
+  await page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="chest-${id}"]`)?.getBoundingClientRect();
+      return !!box && Math.hypot(box.x + box.width / 2 - innerWidth / 2, box.bottom - innerHeight / 2) < 40;
+    },
+    far.id,
+    { timeout: 10_000 },
+  );
+  await page.getByRole('button', { name: 'Centre on me' }).waitFor();
+  await shot(page, 'too-far-moved-shown-phone');
 
   // the player watched a video for the move: a reload finds the chest where it went
   await page.reload();
@@ -309,7 +345,8 @@ test("a refused claim says the server's reason in the player's language; with th
   await dialog.getByRole('button', { name: 'Ouvrir' }).click();
   await dialog.getByText('Tu es trop loin de ce coffre.').waitFor();
   await shot(page, 'chest-claim-refused-fr-phone');
-  assert.equal((await game(page)).keys, 1, 'no key spent on a refused claim');
+  // a new account's ring is full, and a refused claim takes nothing from it
+  assert.equal((await game(page)).keys, 5, 'no key spent on a refused claim');
   await dialog.getByRole('button', { name: 'Fermer' }).click();
   await dialog.waitFor({ state: 'detached', timeout: 10_000 });
   // the refusal, as the browser and the crash reporter see it, and nothing else

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  DESKTOP,
   journeySetup,
   metresBetween,
   openPlayer,
@@ -87,13 +88,12 @@ async function mapComesToPlayer(page: Page, because: string) {
     .catch(async () => assert.fail(`${because}: the avatar stands ${await playerOffCentre(page)} px off the middle`));
 }
 
-test('a guest walks to a pile of three chests, opens the one within reach, pans away and comes back', async () => {
-  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
-  await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
-
-  // the guest's field, a field the server keeps whole at registration: each chest in its band around the start.
-  // Close: the pile of three ahead, the farthest of them first in the list, so the list's order alone would put
-  // it on top, and two behind; medium: the one by the footer and three in plain view; far: the three in the north
+/**
+ * The guest's field, a field the server keeps whole at registration: each chest in its band around the start.
+ * Close: the pile of three ahead, the farthest of them first in the list, so the list's order alone would put it on
+ * top, and two behind; medium: the one by the footer and three in plain view; far: the three in the north.
+ */
+async function seedField(page: Page) {
   await page.evaluate(
     ({ spots }) => {
       const field = JSON.parse(localStorage.getItem('chests') ?? '[]') as Point[];
@@ -115,6 +115,13 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
       ],
     },
   );
+}
+
+test('a guest walks to a pile of three chests, opens the one within reach, pans away and comes back', async () => {
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, { geolocation: HOME });
+  await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
+
+  await seedField(page);
   await page.reload();
   await page.getByTestId('chest-local3').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByTestId('ModalLoading').waitFor({ state: 'detached' });
@@ -259,6 +266,26 @@ test('a guest walks to a pile of three chests, opens the one within reach, pans 
   );
   await standsStill(reachRing);
   await settledScreenshot(page, 'find-chests-ring-zoomed-phone');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('on a desktop, in French: the arrows stand clear of one another and of the bars, the avatar over the pile', async () => {
+  const { page, errors, context } = await openPlayer(setup.browser(), setup.game().baseUrl, {
+    geolocation: STOP,
+    locale: 'fr-FR',
+    viewport: DESKTOP,
+  });
+  await page.getByTestId('chest-local1').waitFor({ state: 'attached', timeout: 30_000 });
+  await seedField(page);
+  await page.reload();
+  await page.getByTestId('chest-local3').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('ModalLoading').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Coffre, 12 m, à portée$/ }).waitFor();
+  const { count, faults } = await arrowFaults(page);
+  assert.ok(count <= 3, `a few arrows at most, not ${count}`);
+  assert.deepEqual(faults, []);
+  await settledScreenshot(page, 'find-chests-pile-desktop-fr');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -20,7 +20,13 @@ const PASSWORD = 'first-chest-road-7';
 const state = (page: Page) =>
   page.evaluate(() => {
     const { key, coin, player, chestsArea } = (window as unknown as Hooks).__game.store.getState();
-    return { keys: key.nb, coins: coin.amount, token: player.apiToken, active: chestsArea.activeChest };
+    // the ring shown: the server's once signed in
+    return {
+      keys: player.apiToken && key.accountRing ? key.accountRing.nb : key.nb,
+      coins: coin.amount,
+      token: player.apiToken,
+      active: chestsArea.activeChest,
+    };
   });
 
 /** A close chest whose marker is the one a tap on its middle reaches: at the start the markers lie in a heap. */

@@ -1,4 +1,5 @@
-// The two blocking prompts in a browser: Escape leaves them up, "Go to settings" tells how to allow it here.
+// The two blocking prompts in a browser: Escape leaves them up; no "Go to settings", which a page cannot open: the
+// prompt tells how to allow it here.
 // And the map's first view: the game's span, edge to edge, at a fractional zoom.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -37,7 +38,7 @@ const looks = [
 
 for (const { prompt, options, howTo } of prompts) {
   for (const look of looks) {
-    test(`${prompt} (${look.name}, ${look.locale}): Escape leaves it up, Go to settings shows the way in the browser`, async () => {
+    test(`${prompt} (${look.name}, ${look.locale}): Escape leaves it up, and it shows the way in the browser`, async () => {
       const { context, page, errors } = await openPlayer(setup.browser(), setup.game().baseUrl, {
         ...options,
         locale: look.locale === 'fr' ? 'fr-FR' : 'en-US',
@@ -48,16 +49,16 @@ for (const { prompt, options, howTo } of prompts) {
       const howToText = page.getByTestId(`${prompt}-howTo`);
 
       // Escape where a keyboard player is: on the prompt's own button
-      await dialog.getByTestId('modal-cancel').focus();
+      await dialog.getByTestId('modal-button').focus();
       await page.keyboard.press('Escape');
       // a dismissed prompt would start fading out within a frame or two; once nothing moves, it is still there
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       await animationsDone(page);
       assert.ok(await dialog.isVisible(), 'Escape does not dismiss the prompt');
 
-      assert.equal(await howToText.count(), 0);
-      await dialog.getByTestId('modal-cancel').click();
+      // the way in the browser from the start, and no button that could not work
       await howToText.waitFor({ state: 'visible', timeout: 5_000 });
+      assert.equal(await dialog.getByRole('button', { name: /^(Go to settings|Paramètres)$/ }).count(), 0);
       assert.match((await howToText.textContent()) ?? '', new RegExp(howTo[look.locale]));
       await assertInsideViewport(page, `${prompt}-howTo`);
       await settledScreenshot(page, `${prompt}-howto-${look.name}-${look.locale}`);
@@ -73,7 +74,7 @@ async function assertInsideViewport(page: Page, testId: string) {
   const size = page.viewportSize();
   assert.ok(box && size);
   assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height);
-  const reload = await page.getByTestId('modal-confirm').boundingBox();
+  const reload = await page.getByTestId('modal-button').boundingBox();
   assert.ok(reload && reload.y >= box.y + box.height, 'Reload stays below the how-to');
 }
 

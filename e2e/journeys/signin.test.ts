@@ -58,8 +58,9 @@ test('signing in to an account without chests shows twelve from the server, 5 / 
   assert.deepEqual(await refusalSeen(dialog), { focused: 'Login', messageInView: true });
   await screenshot(page, 'login-refused-phone');
 
+  // Enter in the last field sends the form, as in any web form
   await dialog.getByLabel('Password').fill(PASSWORD);
-  await dialog.getByRole('button', { name: 'Login' }).click();
+  await dialog.getByLabel('Password').press('Enter');
   await dialog.waitFor({ state: 'detached', timeout: 15_000 });
 
   const chests = await chestsInStore(page);

@@ -63,12 +63,13 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ host: settings.host, port: settings.port });
   const api = `${address}/api/v1`;
-  app.log.info({ url: address, api, database: db.engine, webDir: settings.webDir }, 'game server ready');
-  if (pretty) process.stdout.write(`Game server listening on ${address} (API under ${api}, ${db.engine})\n`);
+  // a person reads the notices first and the address last, where it stays in view
   for (const notice of fairPlayNotices(settings.fairPlay)) {
-    app.log.warn(notice);
     if (pretty) process.stdout.write(`${notice}\n`);
+    else app.log.warn(notice);
   }
+  if (pretty) process.stdout.write(`Game server listening on ${address} (API under ${api}, ${db.engine})\n`);
+  else app.log.info({ url: address, api, database: db.engine, webDir: settings.webDir }, 'game server ready');
 }
 
 main().catch((error: unknown) => {

@@ -62,6 +62,12 @@ export interface FairPlaySettings {
   // metres beyond the game's reach that a claimed position may lie, for the error of a phone's position
   claimAllowanceMetres: number;
   maxSpeedKmh: number;
+  // metres of position jump beyond that speed an account may make, refilled at this size an hour
+  jumpBudgetMetres: number;
+  // rewarded actions an account is paid an hour, whatever the video; house videos also have their own
+  // bound while the ad network confirms its own (a script can name the house as its provider)
+  rewardsPerHour: number;
+  houseRewardsPerHour: number;
   // the app's house advertisement length: a house ticket is good once this has passed
   houseAdSeconds: number;
   ticketLifetimeMs: number;
@@ -133,6 +139,9 @@ function fairPlay(env: Env): FairPlaySettings {
     on: onOff(env, 'FAIR_PLAY', true),
     claimAllowanceMetres: wholeNumber(env, 'CLAIM_ALLOWANCE_METRES', 25, 0, 100_000),
     maxSpeedKmh: wholeNumber(env, 'MAX_SPEED_KMH', 200, 1, 100_000),
+    jumpBudgetMetres: wholeNumber(env, 'JUMP_BUDGET_METRES', 500, 0, 100_000_000),
+    rewardsPerHour: wholeNumber(env, 'REWARDS_PER_HOUR', 60, 1, 1_000_000),
+    houseRewardsPerHour: wholeNumber(env, 'HOUSE_REWARDS_PER_HOUR', 20, 0, 1_000_000),
     houseAdSeconds: wholeNumber(env, 'HOUSE_AD_SECONDS', 5, 0, 3600),
     ticketLifetimeMs: wholeNumber(env, 'REWARD_TICKET_MINUTES', 10, 1, 1440) * 60_000,
     adNetwork: {

@@ -41,12 +41,12 @@ for (const engine of engines()) {
       assert.equal(reply.status, 201);
       const body = reply.body as { data: Record<string, unknown>; chests: Record<string, unknown>[] };
       assert.match(String(body.data.api_token), /^[0-9a-f]{64}$/);
-      assert.deepEqual(Object.keys(body.data), ['api_token', 'pseudo', 'coins', 'avatar', 'id']);
+      assert.deepEqual(Object.keys(body.data), ['api_token', 'pseudo', 'coins', 'avatar', 'id', 'keys', 'next_key_in']);
       const accountId = body.data.id;
       assert.ok(Number.isInteger(accountId));
       assert.deepEqual(
         { ...body.data, api_token: 'x' },
-        { api_token: 'x', pseudo: 'Ann', coins: 0, avatar: 'gentleman', id: accountId },
+        { api_token: 'x', pseudo: 'Ann', coins: 0, avatar: 'gentleman', id: accountId, keys: 5, next_key_in: null },
       );
       assert.equal(body.chests.length, 12);
       assert.deepEqual(Object.keys(body.chests[0]!), [
@@ -71,7 +71,15 @@ for (const engine of engines()) {
       const details = await client.get('/auth/details', String(body.data.api_token));
       assert.equal(details.status, 200);
       assert.deepEqual(details.body, {
-        data: { email: 'Ann@Example.com', pseudo: 'Ann', avatar: 'gentleman', coins: 0, id: accountId },
+        data: {
+          email: 'Ann@Example.com',
+          pseudo: 'Ann',
+          avatar: 'gentleman',
+          coins: 0,
+          id: accountId,
+          keys: 5,
+          next_key_in: null,
+        },
       });
     });
 
@@ -158,7 +166,7 @@ for (const engine of engines()) {
       });
       assert.equal(good.status, 200);
       const data = (good.body as { data: Record<string, unknown> }).data;
-      assert.deepEqual(Object.keys(data), ['api_token', 'pseudo', 'coins', 'avatar', 'id']);
+      assert.deepEqual(Object.keys(data), ['api_token', 'pseudo', 'coins', 'avatar', 'id', 'keys', 'next_key_in']);
       const details = await client.get('/auth/details', String(data.api_token));
       assert.equal(details.status, 200);
       assert.equal((details.body as { data: { id: unknown } }).data.id, data.id, 'one account number');
@@ -265,7 +273,10 @@ for (const engine of engines()) {
       const avatarOnly = await client.post('/user/edit', { avatar: 'alchemyst', lang: 'en' }, token);
       assert.equal(avatarOnly.status, 200);
       const shown = (await client.get('/auth/details', token)).body as { data: Record<string, unknown> };
-      assert.deepEqual({ ...shown.data, id: 0 }, { email, pseudo: 'Finder', avatar: 'alchemyst', coins: 0, id: 0 });
+      assert.deepEqual(
+        { ...shown.data, id: 0 },
+        { email, pseudo: 'Finder', avatar: 'alchemyst', coins: 0, id: 0, keys: 5, next_key_in: null },
+      );
 
       const current = { current_password: 'correct horse' };
       const refused: [Record<string, string>, string][] = [

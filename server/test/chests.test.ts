@@ -72,7 +72,6 @@ for (const engine of engines()) {
     });
 
     it('places a field the app takes as one of its own, wherever the player stands', async () => {
-      const { token } = await client.register();
       const centres = [
         [48.8566, 2.3522],
         [-33.8688, 151.2093],
@@ -80,9 +79,11 @@ for (const engine of engines()) {
         [64.1466, -21.9426],
       ] as const;
       for (const [lat, lon] of centres) {
+        // one account per place: a field across the world from the last one is no walk
+        const { token } = await client.register({ chests: '[]' });
         for (let round = 0; round < 5; round += 1) {
           const at = { user_latitude: String(lat), user_longitude: String(lon) };
-          const reward_ticket = await client.ticket(token, 'regenerate');
+          const reward_ticket = round === 0 ? '' : await client.ticket(token, 'regenerate');
           const reply = await client.post(
             '/user/chests/generateNewChests',
             { ...fullField, ...at, reward_ticket },
@@ -133,7 +134,7 @@ for (const engine of engines()) {
       const writing = repos.chests.replaceAll(userId, field);
       const lists: ChestReply[][] = [];
       for (let i = 0; i < 100; i += 1) lists.push(JSON.parse((await repos.chests.listJsonForToken(tokenHash))!.chests));
-      const newIds = new Set((await writing).map((c) => c.id));
+      const newIds = new Set((await writing)!.map((c) => c.id));
       for (const list of lists) {
         const ids = list.map((c) => c.id);
         assert.equal(ids.length, 12);
@@ -180,7 +181,7 @@ for (const engine of engines()) {
       const chest = chests[3]!;
       const won = await client.post(`/user/chests/${chest.id}/win`, at(chest), token);
       assert.equal(won.status, 200);
-      assert.deepEqual(won.body, { coins_added: chest.coins });
+      assert.deepEqual(won.body, { coins_added: chest.coins, keys: 4, next_key_in: 3600 });
       assert.equal(await coinsOf(token), chest.coins);
       const after = ((await client.get('/user/chests', token)).body as { data: ChestReply[] }).data.find(
         (c) => c.id === chest.id,

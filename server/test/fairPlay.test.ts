@@ -147,9 +147,9 @@ for (const engine of engines()) {
         assert.equal((reply.body as { message: string }).message, message);
       }
       const won = await client.post(`/user/chests/${near.id}/win`, at(metresFrom(near, 14, 2)), token);
-      assert.deepEqual(won.body, { coins_added: near.coins });
+      assert.equal((won.body as { coins_added: number }).coins_added, near.coins);
       const edge = await client.post(`/user/chests/${far.id}/win`, at(metresFrom(far, 39, 1)), token);
-      assert.deepEqual(edge.body, { coins_added: far.coins });
+      assert.equal((edge.body as { coins_added: number }).coins_added, far.coins);
       assert.equal(await coinsOf(client, token), near.coins + far.coins);
     });
 
@@ -178,14 +178,19 @@ for (const engine of engines()) {
       assert.equal((await client.post(`/user/chests/${walk.id}/win`, at(walk), token)).status, 200);
       // a refused jump left the last visit where it was: the far chest is still out of reach in time
       assert.equal((await client.post(`/user/chests/${away.id}/win`, at(away), token)).status, 422);
-      // a new field counts as a visit: its chests, 50 km from the last claim, open a minute later
-      const regenerating = await client.ticket(token, 'regenerate');
-      time.pass(5000);
-      const field = await client.post(
-        '/user/chests/generateNewChests',
-        { ...at(away), close: '5', medium: '4', far: '3', reward_ticket: regenerating },
-        token,
-      );
+      // a new field is checked like a claim: 50 km from the last claim it is refused, after a long absence laid
+      const newField = async () => {
+        const regenerating = await client.ticket(token, 'regenerate');
+        time.pass(5000);
+        return client.post(
+          '/user/chests/generateNewChests',
+          { ...at(away), close: '5', medium: '4', far: '3', reward_ticket: regenerating },
+          token,
+        );
+      };
+      assert.equal((await newField()).status, 422);
+      time.pass(12 * 60 * minute);
+      const field = await newField();
       assert.equal(field.status, 200, field.text);
       const fresh = (field.body as { data: ChestReply[] }).data[0]!;
       time.pass(minute);
@@ -290,7 +295,7 @@ for (const engine of engines()) {
         })
       ).client;
       const { token, chests } = await logged.register();
-      const bad = await logged.post('/user/reward-tickets', { action: 'key', provider: 'tv', lang: 'fr' }, token);
+      const bad = await logged.post('/user/reward-tickets', { action: 'coins', provider: 'tv', lang: 'fr' }, token);
       assert.equal(bad.status, 422);
       assert.deepEqual(Object.keys((bad.body as { errors: object }).errors), ['action', 'provider']);
       assert.equal((await logged.post('/user/reward-tickets', { action: 'double', provider: 'house' })).status, 401);
@@ -462,6 +467,9 @@ describe('fair play settings', () => {
       on: true,
       claimAllowanceMetres: 25,
       maxSpeedKmh: 200,
+      jumpBudgetMetres: 500,
+      rewardsPerHour: 60,
+      houseRewardsPerHour: 20,
       houseAdSeconds: 5,
       ticketLifetimeMs: 10 * minute,
       adNetwork: { keysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json' },
@@ -479,6 +487,9 @@ describe('fair play settings', () => {
       on: false,
       claimAllowanceMetres: 40,
       maxSpeedKmh: 90,
+      jumpBudgetMetres: 500,
+      rewardsPerHour: 60,
+      houseRewardsPerHour: 20,
       houseAdSeconds: 1,
       ticketLifetimeMs: 3 * minute,
       adNetwork: { rewardedUnit: 'ca-app-pub-1/2', keysUrl: 'http://127.0.0.1:9/keys.json' },

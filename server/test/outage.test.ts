@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
+import { MAX_KEYS } from '@chest-hunt/rules';
 import { at, engines, guestField, multipart, type ChestReply } from './harness.ts';
 import { startServer, type ChildServer } from './child.ts';
 
@@ -81,7 +82,8 @@ describe('a database that goes away under load', { skip: withPostgres ? false : 
         avatar: 'hunter',
         password: 'correct horse',
         password_confirmation: 'correct horse',
-        chests: JSON.stringify(guestField()),
+        // as many chests as a new account's ring opens: its five close ones
+        chests: JSON.stringify(guestField().slice(0, MAX_KEYS)),
         lang: 'en',
       });
       const registered = await fetch(`${server.address}/api/v1/auth/register`, {
@@ -160,7 +162,7 @@ describe('a database that goes away under load', { skip: withPostgres ? false : 
       };
 
       let claims = Promise.resolve();
-      const halves = [chests.slice(0, 6), chests.slice(6)];
+      const halves = [chests.slice(0, 3), chests.slice(3)];
       for (const [round, mode] of ['fast', 'immediate'].entries()) {
         const healthyFrom = outcomes.length;
         await until(() => outcomes.slice(healthyFrom).filter((o) => o.status === 200).length >= 100);

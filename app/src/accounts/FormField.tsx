@@ -38,6 +38,9 @@ export const CURRENT_PASSWORD_INPUT = {
   returnKeyType: 'next',
 } as const satisfies InputProps;
 
+/** A form's last field: Enter (or the keyboard's Go) sends the form, as in any web form. */
+export const SUBMITS_FORM = { returnKeyType: 'go', submitBehavior: 'blurAndSubmit' } as const satisfies InputProps;
+
 export interface FormFieldProps extends InputProps {
   /** unique on the screen: names the caption that labels the field */
   id: string;

@@ -85,6 +85,24 @@ describe('ModalLogin', () => {
     expect(services.fake.api.callsTo('login')).toHaveLength(2);
   });
 
+  it('Enter in the password field signs in, as in any web form, once while it runs', async () => {
+    const services = createTestServices();
+    const answer = services.fake.api.hold('login');
+    show(services);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.org');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'correct horse');
+    const password = screen.getByLabelText('Password');
+    expect(password.props.returnKeyType).toBe('go');
+    fireEvent(password, 'submitEditing');
+    fireEvent(password, 'submitEditing');
+    await flush();
+    expect(services.fake.api.callsTo('login')).toEqual([
+      [{ email: 'ana@example.org', password: 'correct horse', lang: 'en' }],
+    ]);
+    answer(httpFailure(401, { message: 'No.' }));
+    await flush();
+  });
+
   it('a second press while signing in sends nothing more', async () => {
     const services = createTestServices();
     const answer = services.fake.api.hold('login');

@@ -9,7 +9,7 @@ import { ModalDefault } from '../ui/ModalDefault';
 import { TextLink } from '../ui/TextLink';
 import { useMessageLine } from '../ui/useMessageLine';
 import { useSubmit } from '../ui/useSubmit';
-import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormField } from './FormField';
+import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, FormField, SUBMITS_FORM } from './FormField';
 import { formStyles as styles } from './formStyles';
 import { login } from './login';
 import { FINALIZE_DELAY_MS, sessionDeps } from './session';
@@ -72,6 +72,8 @@ export function ModalLogin({ isModalOpen, title, onClose }: ModalLoginProps) {
           value={password}
           onChangeText={setPassword}
           {...CURRENT_PASSWORD_INPUT}
+          {...SUBMITS_FORM}
+          onSubmitEditing={() => void handleLogin()}
           containerStyle={styles.field}
         />
         {message !== null && (

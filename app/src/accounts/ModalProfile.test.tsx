@@ -71,7 +71,8 @@ describe('ModalProfile', () => {
     expect(inputs.map((i) => i.props.autoComplete)).toEqual(['nickname', 'username', 'new-password', 'new-password']);
     expect(inputs.map((i) => !!i.props.secureTextEntry)).toEqual([false, false, true, true]);
     expect(inputs[1].props.keyboardType).toBe('email-address');
-    expect(inputs.map((i) => i.props.returnKeyType)).toEqual(['next', 'next', 'next', 'next']);
+    // Enter in the last field saves, as in any web form
+    expect(inputs.map((i) => i.props.returnKeyType)).toEqual(['next', 'next', 'next', 'go']);
     const texts = dialog.getAllByText(
       /^(Pseudo|Email|Password|Confirm password|Logout|Logout on every device|Delete my account)$/,
     );

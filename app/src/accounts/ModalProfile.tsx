@@ -15,7 +15,7 @@ import { palette } from '../ui/palette';
 import { useMessageLine } from '../ui/useMessageLine';
 import { useSubmit } from '../ui/useSubmit';
 import { AvatarSlider } from './AvatarSlider';
-import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, NEW_PASSWORD_INPUT, PSEUDO_INPUT } from './FormField';
+import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT, NEW_PASSWORD_INPUT, PSEUDO_INPUT, SUBMITS_FORM } from './FormField';
 import { logout, logoutEverywhere } from './logout';
 import { changesCredentials, deleteAccount, profileEdit, updateProfile, type ProfileValues } from './profile';
 import { ProfileIcon } from './profileIcons';
@@ -233,7 +233,9 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
             value={confirmation}
             onChangeText={setConfirmation}
             {...NEW_PASSWORD_INPUT}
-            {...(asksCurrent && { submitBehavior: 'submit', onSubmitEditing: () => currentField.current?.focus() })}
+            {...(asksCurrent
+              ? { submitBehavior: 'submit', onSubmitEditing: () => currentField.current?.focus() }
+              : { ...SUBMITS_FORM, onSubmitEditing: () => void handleSave() })}
           />
 
           {asksCurrent && (
@@ -247,6 +249,8 @@ export function ModalProfile({ isModalOpen, onClose }: ModalProfileProps) {
                 value={currentPassword}
                 onChangeText={setCurrentPassword}
                 {...CURRENT_PASSWORD_INPUT}
+                {...SUBMITS_FORM}
+                onSubmitEditing={() => void handleSave()}
               />
             </>
           )}

@@ -12,7 +12,7 @@ import { ModalDefault } from '../ui/ModalDefault';
 import { TextLink } from '../ui/TextLink';
 import { useMessageLine } from '../ui/useMessageLine';
 import { useSubmit } from '../ui/useSubmit';
-import { EMAIL_INPUT, FormField, NEW_PASSWORD_INPUT, PSEUDO_INPUT } from './FormField';
+import { EMAIL_INPUT, FormField, NEW_PASSWORD_INPUT, PSEUDO_INPUT, SUBMITS_FORM } from './FormField';
 import { formStyles as styles } from './formStyles';
 import { checkRegistration, openAfterRegistration, register } from './register';
 import { FINALIZE_DELAY_MS, sessionDeps } from './session';
@@ -138,6 +138,8 @@ export function ModalRegister({ isModalOpen, title, onClose }: ModalRegisterProp
           value={confirmation}
           onChangeText={setConfirmation}
           {...NEW_PASSWORD_INPUT}
+          {...SUBMITS_FORM}
+          onSubmitEditing={() => void handleRegister()}
           containerStyle={styles.field}
         />
         <CheckBox

@@ -18,13 +18,15 @@ export interface LogoutDeps extends DeviceLogoutDeps {
 
 /**
  * The device part of a logout. The chest field (in memory and stored), the active chest,
- * the keys and their refill time and the settings belong to the device and stay.
+ * the device's keys and their refill time and the settings belong to the device and stay.
  * Finishes when the stored token is gone.
  */
 export function logoutOnDevice({ store, storage }: DeviceLogoutDeps): Promise<void> {
   const { player, coin } = store.getState();
   player.setApiToken(null);
   player.setAccountId(null);
+  // the device's own ring shows again
+  store.getState().key.setAccountRing(null);
   coin.setAmount(0);
   player.setEmail('');
   player.setPseudo('');

@@ -1,5 +1,6 @@
 // Signing up: the two device checks, the upload of the guest's field, and where the player lands after.
 import { failureAsError } from '../core/api/errors';
+import { applyServerRing } from '../core/keyRing';
 import type { ChestRecord } from '../core/chestTypes';
 import type { EventBus } from '../core/events';
 import { translate } from '../core/i18n';
@@ -60,6 +61,8 @@ export async function register(deps: RegisterDeps, fields: RegisterFields): Prom
     store.getState().player.setEmail(fields.email);
     store.getState().player.setPseudo(fields.pseudo);
     store.getState().player.setAccountId(result.value.id ?? null);
+    // the account's ring is the server's: full, whatever the guest held
+    applyServerRing(store, result.value.ring);
     // the account exists even when the reply forgot its chests: ask for them
     const list = result.value.chests ?? (await fetchAccountChests(deps, token));
     if (list === null) return generalError();

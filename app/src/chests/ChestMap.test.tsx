@@ -92,6 +92,14 @@ it('points to the unopened chest out of view with its distance; a tap shows it a
   expect(screen.queryByTestId('arrow-2')).toBeNull();
 });
 
+it('a chest moved for a video: the map glides to where it went and stops following', async () => {
+  const { services, map } = await mapOnScreen();
+  const went = { latitude: HOME.latitude + 300 * METRE, longitude: HOME.longitude + 200 * METRE };
+  act(() => services.events.emit('chestMoved', went));
+  expect(map.moves.at(-1)).toEqual(went);
+  expect(centre()).not.toBeNull();
+});
+
 it('a report draws the arrows again only when a spoken distance changes, and then only that arrow', async () => {
   const { walk } = await mapOnScreen();
   const arrowRenders = (north: number) =>

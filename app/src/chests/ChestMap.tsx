@@ -2,7 +2,7 @@
 // the arrows toward chests out of view and the control that comes back to the player.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { translateExtra } from '../core/i18n';
-import { useGame, useServices } from '../core/services';
+import { useGame, useGameEvent, useServices } from '../core/services';
 import { hasPosition, selectPosition } from '../core/store';
 import type { LatLng, MapCamera, MapViewHandle, Region } from '../platform/types';
 import { CentreOnMe } from './CentreOnMe';
@@ -58,6 +58,8 @@ export function ChestMap({ initialRegion, creditInset, onTokenRefused }: ChestMa
     },
     [follow],
   );
+  // a chest moved for a video: the map glides along with it
+  useGameEvent('chestMoved', handleShowChest);
 
   return (
     <>

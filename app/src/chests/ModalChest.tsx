@@ -15,6 +15,7 @@ import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 import { useSubmit } from '../ui/useSubmit';
 import { doubleCoinsApi, winChest, type ClaimDeps } from './claim';
+import { earnKey, selectKeys } from '../core/keyRing';
 import { chestImages, dialogImages } from './images';
 import { useShowingError } from './useShowing';
 
@@ -31,7 +32,7 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
   const services = useServices();
   const { store, events } = services;
   const activeChest = useGame((s) => s.chestsArea.activeChest);
-  const hasKey = useGame((s) => s.key.nb > 0);
+  const hasKey = useGame((s) => selectKeys(s) > 0);
   const adLoading = useGame((s) => s.ads.rewardedIsLoading);
 
   const { isBusy: busy, busyNow, setBusy } = useSubmit();
@@ -65,7 +66,14 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
       .finally(() => setBusy(false));
   };
 
-  const handleKeyVideo = () => requestRewarded(store, () => addKey(store), services.log);
+  // no sound: the key shows on the dialog's Open button
+  const handleKeyVideo = () =>
+    requestRewarded(
+      store,
+      (_rewarded, ticket) => void earnKey({ store, api: services.api, log: services.log }, ticket ?? null),
+      services.log,
+      'key',
+    );
 
   const handleDoubleVideo = () => {
     const chest = store.getState().chestsArea.activeChest;

@@ -70,6 +70,8 @@ describe('ModalTooFar', () => {
   it('signed in: the server moves the chest, which keeps its coins and won state, and the dialog closes', async () => {
     const { services, store, chests } = setup();
     services.fake.api.reply('replaceChest', ok({ latitude: 45.77, longitude: 4.82 }));
+    const shown = jest.fn();
+    services.events.on('chestMoved', shown);
     fireEvent.press(moveButton());
     // the place of the press counts, not where the player stands when the video ends
     act(() => store.getState().player.setLocation(position(45.9, 4.9)));
@@ -78,6 +80,8 @@ describe('ModalTooFar', () => {
     expect(services.fake.api.callsTo('replaceChest')).toEqual([[FAKE_TOKEN, 3, HOME, 'ticket-replace']]);
     expect(chests()).toEqual([NEAR, { ...FAR_WON, latitude: 45.77, longitude: 4.82 }]);
     expect(screen.queryByTestId('ModalTooFar')).toBeNull();
+    // the map is asked to show where the chest went
+    expect(shown.mock.calls).toEqual([[{ latitude: 45.77, longitude: 4.82 }]]);
     expect(services.sounds.calls.map((c) => c.name)).toEqual(['button', 'button']);
   });
 

@@ -25,7 +25,7 @@ const BUTTON_WIDTH = { en: 150, fr: 170 } as const;
 
 export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
   const services = useServices();
-  const { store, sounds, locale } = services;
+  const { store, sounds, locale, events } = services;
   // a boolean, so a position report does not re-render the dialog
   const positionKnown = useGame(hasPosition);
   const adLoading = useGame((s) => s.ads.rewardedIsLoading);
@@ -62,7 +62,11 @@ export function ModalTooFar({ isModalOpen, onClose }: ModalTooFarProps) {
   ) => {
     // a dialog closed meanwhile (and perhaps opened on another chest) is not closed by a late answer
     const close = () => {
-      if (showing.current === from) onClose();
+      if (showing.current !== from) return;
+      onClose();
+      // the map takes the player to where the chest went, so the video's worth is seen
+      const moved = store.getState().chestsArea.chests.find((c) => c.id === chest.id);
+      if (moved) events.emit('chestMoved', { latitude: moved.latitude, longitude: moved.longitude });
     };
     if (token === null) {
       const stored = generateChestLocally(deps, chest, at);

@@ -1,6 +1,7 @@
 import { createTestServices, FAKE_TOKEN, httpFailure, ok, serverChest } from '../../jest/testing';
 import { position } from '../platform/position/fake';
 import { doubleCoinsApi, winChest } from './claim';
+import { selectKeys } from '../core/keyRing';
 
 // the player a few metres from the chest, where the watch saw them last
 const HERE = { latitude: 48.85662, longitude: 2.35221 };
@@ -35,6 +36,24 @@ describe('winChest', () => {
     expect(state().chestsArea.chests).toEqual(fetched);
     expect(services.fake.api.callsTo('winChest')).toEqual([[FAKE_TOKEN, 7, HERE]]);
     expect(services.sounds.calls).toEqual([{ op: 'playSound', name: 'coinsSpend' }]);
+  });
+
+  it("an account's claim shows the server's ring after it, and a claim refused for want of a key reads it again", async () => {
+    const { services, deps, chest, other, state } = setup({ keys: 3 });
+    services.fake.api.reply('winChest', ok({ coins_added: 15, ring: { keys: 0, next_key_in: 3599 } }));
+    await winChest(deps, FAKE_TOKEN, chest);
+    expect([selectKeys(state()), state().key.nb]).toEqual([0, 3]);
+
+    // the server's hour gave a key the dialog did not know of, then another claim took it elsewhere
+    services.fake.api.reply('winChest', httpFailure(403, { message: 'You need a key to open this chest' }));
+    services.fake.api.reply(
+      'getDetails',
+      ok({ email: 'e', pseudo: 'p', avatar: null, coins: 15, ring: { keys: 0, next_key_in: 60 } }),
+    );
+    state().key.setAccountRing({ nb: 1, nextKeyAt: null });
+    expect((await winChest(deps, FAKE_TOKEN, other)).ok).toBe(false);
+    expect(selectKeys(state())).toBe(0);
+    expect(state().key.nb).toBe(3);
   });
 
   it('a refused claim changes nothing and is logged without the token', async () => {

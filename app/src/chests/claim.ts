@@ -5,6 +5,7 @@ import type { ChestRecord } from '../core/chestTypes';
 import type { Logger } from '../core/logger';
 import type { SoundPlayer } from '../core/sound';
 import { selectPosition, subKey, type GameStore } from '../core/store';
+import { applyServerRing } from '../core/keyRing';
 
 export interface ClaimDeps {
   store: GameStore;
@@ -64,6 +65,13 @@ async function catchUpWithWonChest(deps: ClaimDeps, token: string, chest: ChestR
   else deps.log.error('coins after a claim failed', failureAsError(details.error, 'GET /auth/details'), 'winChest');
 }
 
+const isNoKey = (failure: ApiFailure) => failure.kind === 'http' && failure.status === 403;
+
+async function readRingAgain(deps: ClaimDeps, token: string): Promise<void> {
+  const details = await deps.api.getDetails(token);
+  if (details.ok) applyServerRing(deps.store, details.value.ring);
+}
+
 /**
  * Claims the chest. A granted claim marks the chest won at once, in the dialog and the field, takes
  * one key and credits the coins once, whether or not the fetch that follows succeeds.
@@ -78,12 +86,16 @@ export async function winChest(deps: ClaimDeps, token: string, chest: ChestRecor
       return { ok: true, coinsAdded: 0 };
     }
     deps.log.error('opening a chest failed', failureAsError(result.error, 'POST /user/chests/{id}/win'), 'winChest');
+    // refused for want of a key the device thought was there: the server's ring is shown again
+    if (isNoKey(result.error)) await readRingAgain(deps, token);
     return { ok: false, failure: result.error };
   }
   deps.sounds.playSound('coinsSpend');
   const coinsAdded = result.value.coins_added;
   markWonInField(deps.store, chest);
-  subKey(deps.store);
+  // the server's ring after the key it took; an older server keeps none, and the device's loses one
+  if (result.value.ring) applyServerRing(deps.store, result.value.ring);
+  else subKey(deps.store);
   addCoins(deps.store, coinsAdded);
   await getChestsFromApi(deps, token, chest);
   return { ok: true, coinsAdded };

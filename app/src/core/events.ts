@@ -1,10 +1,13 @@
-// Requests to open a dialog that another screen owns. Nothing is queued for later listeners.
+// Requests to open a dialog that another screen owns, or to show a place on the map. Nothing is queued for later
+// listeners.
 export interface GameEvents {
   openModalChest: undefined;
   setIsModalChestTooFar: boolean;
   openRegister: undefined;
   openLogin: undefined;
   openProfile: undefined;
+  /** a chest was moved for a video: the map shows the player where it went */
+  chestMoved: { latitude: number; longitude: number };
 }
 
 export type GameEventName = keyof GameEvents;

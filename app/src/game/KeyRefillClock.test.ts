@@ -1,6 +1,6 @@
 import { createGameStore } from '../core/store';
 import { createTestLog } from '../../jest/testing';
-import { KEY_TICK_MS, loadKeys, runLoadingKeys } from './KeyRefillClock';
+import { KEY_TICK_MS, loadKeys, runLoadingKeys, watchAccountRing } from './KeyRefillClock';
 import { createRunHandles, releaseRunHandles } from './runHandles';
 
 const NOW = 1_700_000_000;
@@ -182,5 +182,27 @@ describe('runLoadingKeys', () => {
     answer(NOW);
     await tick;
     expect(key(store)).toEqual({ nb: 5, lastKeyTime: NOW });
+  });
+});
+
+describe('watchAccountRing', () => {
+  it("reads a signed-in player's ring again once the server's next key is due, and stops when released", async () => {
+    jest.useFakeTimers();
+    const { store, log } = setup({});
+    store.getState().player.setApiToken('token');
+    const getDetails = jest.fn(async () => ({
+      ok: true as const,
+      value: { email: 'e', pseudo: 'p', avatar: null, coins: 0, ring: { keys: 2, next_key_in: 3600 } },
+    }));
+    const watch = watchAccountRing({ store, log }, { getDetails });
+    store.getState().key.setAccountRing({ nb: 1, nextKeyAt: performance.now() + 60_000 });
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(getDetails).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(getDetails).toHaveBeenCalledWith('token');
+    expect(store.getState().key.accountRing?.nb).toBe(2);
+    watch.remove();
+    await jest.advanceTimersByTimeAsync(2 * 3_600_000);
+    expect(getDetails).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,9 @@ import { MAX_KEYS } from '@chest-hunt/rules';
 import type { GameStore } from '../core/store';
 import type { Logger } from '../core/logger';
 import { deviceKeys, readStoredJson, type DeviceStorage } from '../core/storage';
+import type { ApiClient } from '../core/api/types';
+import { applyServerRing } from '../core/keyRing';
+import type { Subscription } from '../platform/types';
 import type { RunHandles } from './runHandles';
 
 export const SECONDS_PER_KEY = 3600;
@@ -13,6 +16,49 @@ export interface KeyClockDeps {
   /** the server clock in seconds, or none */
   getTimeNow: () => Promise<number | null | undefined>;
   log: Logger;
+  /** reads a signed-in player's ring again when the server's next key is due */
+  api?: Pick<ApiClient, 'getDetails'>;
+}
+
+// a moment past the server's hour, so that its key is there when asked for
+const RING_READ_DELAY_MS = 2000;
+
+/**
+ * A signed-in player's keys come from the server's clock: when its next key is due, the account's ring is
+ * read again, so the header and the key ring dialog show it as the device's own refill would.
+ */
+export function watchAccountRing(deps: Pick<KeyClockDeps, 'store' | 'log'>, api: Pick<ApiClient, 'getDetails'>) {
+  const { store, log } = deps;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const readAgain = async () => {
+    timer = null;
+    const token = store.getState().player.apiToken;
+    if (!token) return;
+    try {
+      const details = await api.getDetails(token);
+      if (details.ok && store.getState().player.apiToken === token) applyServerRing(store, details.value.ring);
+    } catch (error) {
+      log.error('error reading the key ring', error, 'watchAccountRing');
+    }
+  };
+  const schedule = (at: number | null | undefined) => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (at === null || at === undefined) return;
+    timer = setTimeout(() => void readAgain(), Math.max(0, at - performance.now()) + RING_READ_DELAY_MS);
+  };
+  schedule(store.getState().key.accountRing?.nextKeyAt);
+  const unsubscribe = store.subscribe((state, prev) => {
+    const next = state.key.accountRing?.nextKeyAt;
+    if (next !== prev.key.accountRing?.nextKeyAt) schedule(next);
+  });
+  const watch: Subscription = {
+    remove() {
+      unsubscribe();
+      schedule(null);
+    },
+  };
+  return watch;
 }
 
 // The server clock is asked a second time when the first answer is missing; never more.
@@ -47,6 +93,9 @@ export async function loadKeys(deps: KeyClockDeps, handles: RunHandles, heldCoun
         void runLoadingKeys(deps);
       }, KEY_TICK_MS);
       nextTick();
+    }
+    if (deps.api && handles.accountRingWatch === null && !handles.released) {
+      handles.accountRingWatch = watchAccountRing(deps, deps.api);
     }
 
     const now = await serverTime(deps.getTimeNow);

@@ -1,6 +1,7 @@
 // Back in the foreground after a while: a signed-in player's coins and chests may have changed elsewhere.
 import { failureAsError, isRefusedToken } from '../core/api/errors';
 import type { ApiClient } from '../core/api/types';
+import { applyServerRing } from '../core/keyRing';
 import type { Logger } from '../core/logger';
 import type { GameStore } from '../core/store';
 import type { AppStateMonitor, Subscription } from '../platform/types';
@@ -47,6 +48,7 @@ export async function refreshAccount({ store, api, log, onTokenRefused }: Foregr
     }
     if (!stillHeld()) return;
     store.getState().coin.setAmount(details.value.coins);
+    applyServerRing(store, details.value.ring);
     const chests = await api.getChests(token);
     if (!chests.ok) {
       log.error('refresh on return failed', failureAsError(chests.error, 'GET /user/chests'), 'refreshAccount');

@@ -7,6 +7,7 @@ import type { SoundPlayer } from '../core/sound';
 import type { GameStore } from '../core/store';
 import type { Platform, PositionRecord } from '../platform/types';
 import { loadKeys } from './KeyRefillClock';
+import { applyServerRing } from '../core/keyRing';
 import type { RunHandles } from './runHandles';
 import type { ScreenFlagsStore } from './screenFlags';
 
@@ -48,7 +49,11 @@ export async function prepare(deps: PrepareDeps): Promise<void> {
     flags.setState({ noLocationOpen: false });
     await initializeAds(deps);
     await loadSettings(deps);
-    await loadKeys({ store, storage: deps.storage, getTimeNow: deps.getTimeNow, log }, deps.handles, heldKeys);
+    await loadKeys(
+      { store, storage: deps.storage, getTimeNow: deps.getTimeNow, log, api: deps.api },
+      deps.handles,
+      heldKeys,
+    );
     await loadApiToken(deps, hadNetwork);
     await loadSounds(deps);
     await loadOnboarding(deps);
@@ -188,6 +193,7 @@ export async function getDetails(
   store.getState().coin.setAmount(coins);
   // the stored session belongs to this account; an older server that names none leaves it unnamed
   player.setAccountId(result.value.id ?? null);
+  applyServerRing(store, result.value.ring);
 }
 
 async function loadSounds({ sounds, log }: PrepareDeps): Promise<void> {

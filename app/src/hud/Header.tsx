@@ -14,6 +14,7 @@ import { FONT_REGULAR } from '../core/fonts';
 import { translateExtra } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
 import { hasPosition } from '../core/store';
+import { selectKeys } from '../core/keyRing';
 import { MAX_KEYS } from '@chest-hunt/rules';
 import { usePressDialogs, type PressDialogs } from '../ui/pressDialogs';
 import type { LazyModule } from '../ui/lazyModule';
@@ -42,7 +43,7 @@ export function Header({ dialogs }: HeaderProps) {
   const { Dialogs, whenIn } = usePressDialogs(dialogs);
   const { sounds } = useServices();
   const insets = useSafeAreaInsets();
-  const nb = useGame((s) => s.key.nb);
+  const nb = useGame(selectKeys);
   const amount = useGame((s) => s.coin.amount);
   const hasCoordinates = useGame(hasPosition);
   const [isKeysOpen, setIsKeysOpen] = useState(false);

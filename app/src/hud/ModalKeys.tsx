@@ -8,6 +8,7 @@ import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 import { BuyRow } from '../ui/BuyRow';
 import { handleNewKey, minutesToNextKey } from './keyRing';
+import { selectKeys, selectNextKeyAt } from '../core/keyRing';
 import { hudImages } from './images';
 
 export interface ModalKeysProps {
@@ -17,11 +18,11 @@ export interface ModalKeysProps {
 
 /** Whether the key ring is full and, while it is not, a free key for a video. */
 export function ModalKeys({ isModalOpen, onClose }: ModalKeysProps) {
-  const { store, sounds, log } = useServices();
-  const nb = useGame((s) => s.key.nb);
+  const { store, sounds, log, api } = useServices();
+  const nb = useGame(selectKeys);
   const rewardedIsLoading = useGame((s) => s.ads.rewardedIsLoading);
   const isComplete = nb >= MAX_KEYS;
-  const nextKeyAt = useGame((s) => s.key.nextKeyAt);
+  const nextKeyAt = useGame(selectNextKeyAt);
 
   return (
     <ModalDefault isModalOpen={isModalOpen} title={translate('key.title')} onClose={onClose} testID="ModalKeys">
@@ -37,7 +38,7 @@ export function ModalKeys({ isModalOpen, onClose }: ModalKeysProps) {
             text={translate('key.action')}
             rightIcon={<Image source={hudImages.play} style={styles.playIcon} resizeMode="contain" />}
             disabled={rewardedIsLoading || isComplete}
-            onPress={() => handleNewKey({ store, sounds, log })}
+            onPress={() => handleNewKey({ store, sounds, log, api })}
           />
         </>
       )}

@@ -1,25 +1,26 @@
 // The key ring's free key: a rewarded advertisement that adds one key, never past a full ring.
-import type { Logger } from '../core/logger';
 import type { SoundPlayer } from '../core/sound';
-import { addKey, type GameStore } from '../core/store';
 import { MAX_KEYS } from '@chest-hunt/rules';
+import { earnKey, type EarnKeyDeps } from '../core/keyRing';
 import { requestRewarded } from '../core/rewarded';
 
-export interface KeyRingDeps {
-  store: GameStore;
+export interface KeyRingDeps extends EarnKeyDeps {
   sounds: Pick<SoundPlayer, 'playSound'>;
-  log: Logger;
 }
 
-/** The routine the broker runs on reward; the hourly refill keeps its own schedule. */
-export function onRewarded({ store, sounds }: KeyRingDeps): void {
-  sounds.playSound('coinsSpend');
-  addKey(store);
+/**
+ * The routine the broker runs on reward: one key more, read from the ring held now (a refill may have
+ * landed meanwhile), on the server for a signed-in player with the video's ticket; the hourly refill keeps
+ * its own schedule.
+ */
+export function onRewarded(deps: KeyRingDeps, ticket: string | null = null): Promise<boolean> {
+  deps.sounds.playSound('coinsSpend');
+  return earnKey(deps, ticket);
 }
 
 /** The offer row's press: store the routine, then ask the Game screen for the advertisement. */
 export function handleNewKey(deps: KeyRingDeps): void {
-  requestRewarded(deps.store, () => onRewarded(deps), deps.log);
+  requestRewarded(deps.store, (_rewarded, ticket) => void onRewarded(deps, ticket ?? null), deps.log, 'key');
 }
 
 /** Whole minutes until the hourly refill's next key, rounded up and never below one; null when none is coming. */

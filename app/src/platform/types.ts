@@ -154,6 +154,8 @@ export interface CrashReporter {
 export type SettingsOpening = 'opened' | 'unavailable';
 
 export interface Links {
+  /** false where no settings page can be opened (a browser): the game then says how to change them by hand */
+  readonly canOpenSettings: boolean;
   openURL(url: string): Promise<void>;
   /** this app's page of the system settings */
   openAppSettings(): Promise<SettingsOpening>;

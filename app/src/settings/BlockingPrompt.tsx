@@ -37,6 +37,8 @@ export function BlockingPrompt({
 }: BlockingPromptProps) {
   const isPreparing = useGame((s) => s.setting.isPreparing);
   const handleReload = useReload();
+  // a browser has no settings page to open: instead of a button that cannot work, the prompt says how
+  const { canOpenSettings } = useServices().platform.links;
   // where no settings page can be opened (a browser), the prompt tells how to do it by hand
   const [showHowTo, setShowHowTo] = useState(false);
   // shown again later, the prompt starts without it
@@ -58,15 +60,20 @@ export function BlockingPrompt({
       rank="prompt"
       title={translate(`${texts}.title`)}
       isCloseButtonVisible={false}
-      cancel={translate(`${texts}.cancel`)}
-      cancelSound={cancelSound}
-      onPressCancel={handleOpenSettings}
-      confirm={translate(`${texts}.confirm`)}
-      disabledConfirm={isPreparing}
-      onPressConfirm={handleReload}
+      {...(canOpenSettings
+        ? {
+            cancel: translate(`${texts}.cancel`),
+            cancelSound,
+            onPressCancel: handleOpenSettings,
+            confirm: translate(`${texts}.confirm`),
+            disabledConfirm: isPreparing,
+            onPressConfirm: handleReload,
+          }
+        : // Reload alone, in the middle
+          { button: translate(`${texts}.confirm`), disabledButton: isPreparing, onPressButton: handleReload })}
     >
       <Text style={[styles.text, textStyle]}>{translate(`${texts}.text`)}</Text>
-      {showHowTo && (
+      {(showHowTo || !canOpenSettings) && (
         <Text testID={`${testID}-howTo`} style={styles.howTo} accessibilityLiveRegion="polite">
           {translateExtra(`prompts.${texts}.howTo`)}
         </Text>

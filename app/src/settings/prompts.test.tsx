@@ -83,21 +83,17 @@ describe.each(prompts)('$name', ({ name, Prompt, title, text, settingsClicks, ex
     it.each([
       ['en', 0],
       ['fr', 1],
-    ])('Go to settings shows how to do it by hand, in %s, until the prompt closes', async (locale, index) => {
+    ])('no Go to settings, which could not work: the prompt says how to do it by hand, in %s', (locale, index) => {
       const services = createTestServices({ locale });
       services.fake.platform.links.settingsUnavailable();
-      const { rerender } = renderWithServices(<Prompt isModalOpen onClose={() => {}} />, services);
-      expect(screen.queryByTestId(`${name}-howTo`)).toBeNull();
-      const dialog = within(screen.getByTestId(name));
-      await act(async () => fireEvent.press(dialog.getAllByRole('button')[0]!));
+      renderWithServices(<Prompt isModalOpen onClose={() => {}} />, services);
       expect(screen.getByTestId(`${name}-howTo`)).toHaveTextContent(howTo[index]!);
+      const dialog = within(screen.getByTestId(name));
+      // Reload is the one button left
+      expect(dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+        locale === 'fr' ? 'Redémarrer' : 'Reload',
+      ]);
       expect(opened(services)).toEqual([0, []]);
-      expect(services.fake.platform.crash.reports).toEqual([]);
-
-      // shown again later, the prompt starts without it
-      rerender(<Prompt isModalOpen={false} onClose={() => {}} />);
-      rerender(<Prompt isModalOpen onClose={() => {}} />);
-      expect(screen.queryByTestId(`${name}-howTo`)).toBeNull();
     });
   });
 

@@ -229,6 +229,8 @@ function Footer(props: ModalDefaultProps) {
 
 const hiddenFromReaders = { 'aria-hidden': true } as const;
 
+const SEAM_OVERLAP = 1;
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -246,8 +248,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textTransform: 'uppercase',
   },
-  body: { width: '100%', paddingHorizontal: 25, paddingTop: 10, paddingBottom: 14 },
-  bottom: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // each strip reaches a point under the one before: where the strips meet between two pixels (a 1x screen, a
+  // centred panel), the edges' half-covered rows would let the backdrop through as a light seam
+  body: { width: '100%', paddingHorizontal: 25, paddingTop: 10, paddingBottom: 14, marginTop: -SEAM_OVERLAP },
+  bottom: { width: '100%', alignItems: 'center', justifyContent: 'center', marginTop: -SEAM_OVERLAP },
   pair: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly', alignItems: 'center' },
   missing: { opacity: 0 },
   // a stretched picture takes its box's size, never its own

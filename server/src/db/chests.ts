@@ -4,20 +4,31 @@ import type { ReadNow } from './connect.ts';
 import type { ChestsTable, Database, Engine } from './schema.ts';
 import { batchedLookup } from './batch.ts';
 import { sessionCutoffs, touchIfStale, type SessionPolicy } from './tokens.ts';
+import { lockedRing } from './keyRings.ts';
+import { ringAt, takeKey, type StoredRing } from '@chest-hunt/rules';
 
 // a chest as the wire carries it: a field of the wire that is no column fails here
 export type ChestRecord = Pick<Selectable<ChestsTable>, ChestField>;
 
 export type NewChest = Pick<ChestsTable, 'latitude' | 'longitude' | 'difficulty' | 'coins'>;
 
-export type ClaimResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'alreadyWon' };
+export type ClaimResult =
+  { ok: true; coins: number; ring: StoredRing } | { ok: false; reason: 'missing' | 'alreadyWon' | 'noKey' };
 export type DoubleResult = { ok: true; coins: number } | { ok: false; reason: 'missing' | 'notWon' | 'alreadyDoubled' };
 
 // The figures of the claim rules, handed to the database's functions as they stand in the settings.
 export interface ClaimRules {
   reachMetres: number;
-  jumpMetres: number;
+  // every move is forgiven this much; beyond the speed, the visit's jump budget pays, refilled an hour at size
+  gpsMetres: number;
+  jumpBudgetMetres: number;
   metresPerSecond: number;
+  // the key ring: at most maxKeys, one every keyEveryMs; a claim takes one
+  maxKeys: number;
+  keyEveryMs: number;
+  // rewards paid an account an hour, and house ones while the network confirms its own
+  rewardsPerHour: number;
+  houseRewardsPerHour: number;
   earthRadiusMetres: number;
   ticketLifetimeMs: number;
   houseAdMs: number;
@@ -26,9 +37,12 @@ export interface ClaimRules {
 }
 
 export interface CheckedOutcome {
-  // ok, missing, far, implausible, alreadyWon, notWon, alreadyDoubled, or ticket.<reason>
+  // ok, missing, far, implausible, noKey, alreadyWon, notWon, alreadyDoubled, or ticket.<reason>
   outcome: string;
   coins: number | null;
+  // a claim's key ring after it
+  keys?: number | null;
+  keys_at_ms?: number | null;
   metres: number | null;
   seconds: number | null;
   ticket_id?: number | null;
@@ -185,18 +199,50 @@ export function chestsRepository(
       return owned(userId, chestId).executeTakeFirst();
     },
 
-    // a new field replaces the whole old one, in one transaction
-    async replaceAll(userId: number, chests: NewChest[]): Promise<ChestRecord[]> {
+    // A new field replaces the whole old one, in one transaction, one field at a time per account (its row
+    // locked first); `whileEmpty`: only over no chest at all, else undefined.
+    async replaceAll(
+      userId: number,
+      chests: NewChest[],
+      { whileEmpty = false }: { whileEmpty?: boolean } = {},
+    ): Promise<ChestRecord[] | undefined> {
       return db.transaction().execute(async (trx) => {
+        await lockedRing(trx, engine, userId);
+        if (whileEmpty) {
+          const held = await trx.selectFrom('chests').select('id').where('user_id', '=', userId).executeTakeFirst();
+          if (held) return undefined;
+        }
         await trx.deleteFrom('chests').where('user_id', '=', userId).execute();
         await insertClosed(trx, userId, chests);
         return listOf(trx, userId);
       });
     },
 
-    // the guarded update is the lock: of concurrent claims exactly one sees won_at still null
-    async claim(userId: number, chestId: number, wonAt: string): Promise<ClaimResult> {
-      return db.transaction().execute(async (trx) => {
+    // The account's row is locked first, so that its key ring counts every claim once; the guarded update
+    // is the chest's lock: of concurrent claims exactly one sees won_at still null. With `needKey` off a
+    // claim opens on an empty ring (fair play off), the ring staying at none.
+    async claim(
+      userId: number,
+      chestId: number,
+      wonAt: string,
+      { nowMs, needKey }: { nowMs: number; needKey: boolean },
+    ): Promise<ClaimResult> {
+      return db.transaction().execute(async (trx): Promise<ClaimResult> => {
+        const stored = await lockedRing(trx, engine, userId);
+        if (!stored) return { ok: false, reason: 'missing' };
+        const ring = takeKey(stored, nowMs);
+        const state = async () =>
+          (await trx
+            .selectFrom('chests')
+            .select('won_at')
+            .where('id', '=', chestId)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()) ?? null;
+        if (!ring && needKey) {
+          const chest = await state();
+          if (!chest) return { ok: false, reason: 'missing' };
+          return { ok: false, reason: chest.won_at === null ? 'noKey' : 'alreadyWon' };
+        }
         const won = await trx
           .updateTable('chests')
           .set({ won_at: wonAt })
@@ -205,17 +251,14 @@ export function chestsRepository(
           .where('won_at', 'is', null)
           .returning('coins')
           .executeTakeFirst();
-        if (!won) {
-          const exists = await trx
-            .selectFrom('chests')
-            .select('id')
-            .where('id', '=', chestId)
-            .where('user_id', '=', userId)
-            .executeTakeFirst();
-          return { ok: false, reason: exists ? 'alreadyWon' : 'missing' };
-        }
-        await credit(trx, userId, won.coins);
-        return { ok: true, coins: won.coins };
+        if (!won) return { ok: false, reason: (await state()) ? 'alreadyWon' : 'missing' };
+        const after = ring ?? ringAt(stored, nowMs);
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ coins: eb('coins', '+', won.coins), keys: after.keys, keys_at_ms: after.keys_at_ms }))
+          .where('id', '=', userId)
+          .execute();
+        return { ok: true, coins: won.coins, ring: after };
       });
     },
 

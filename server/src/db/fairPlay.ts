@@ -13,32 +13,34 @@ const keepSpentMs = 24 * 3600_000;
 export function visitsRepository(db: Kysely<Database>, engine: Engine) {
   return {
     /**
-     * Writes the account's new visit when `allowed` accepts the move from the last one, and says whether
-     * it did. One account's moves are taken one at a time, so two far-apart claims sent together cannot
-     * both start from the same visit.
+     * Writes the account's new visit when `judge` accepts the move from the last one (none for a first
+     * visit), with the jump budget it leaves, and says whether it did. One account's moves are taken one at
+     * a time, so two far-apart claims sent together cannot both start from the same visit.
      */
     async move(
       userId: number,
       place: { latitude: number; longitude: number },
       atMs: number,
-      allowed: (last: Visit) => boolean,
+      judge: (last: Visit | undefined) => number | false,
     ): Promise<boolean> {
       const { latitude, longitude } = place;
       return db.transaction().execute(async (trx) => {
         // SQLite runs one transaction at a time already; PostgreSQL locks the account's row
         if (engine === 'postgres') {
-          await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+          await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
         }
         const last = await trx
           .selectFrom('visits')
-          .select(['latitude', 'longitude', 'at_ms'])
+          .select(['latitude', 'longitude', 'at_ms', 'jump_m'])
           .where('user_id', '=', userId)
           .executeTakeFirst();
-        if (last && !allowed(last)) return false;
+        const jump = judge(last);
+        if (jump === false) return false;
+        const values = { latitude, longitude, at_ms: atMs, jump_m: jump };
         await trx
           .insertInto('visits')
-          .values({ user_id: userId, latitude, longitude, at_ms: atMs })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet({ latitude, longitude, at_ms: atMs }))
+          .values({ user_id: userId, ...values })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
           .execute();
         return true;
       });
@@ -56,7 +58,7 @@ export function rewardTicketsRepository(db: Kysely<Database>, engine: Engine) {
     async issue(userId: number, ticketHash: string, action: string, provider: string, nowMs: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
         if (engine === 'postgres') {
-          await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+          await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
         }
         await trx
           .updateTable('reward_tickets')

@@ -44,3 +44,22 @@ export const oneLiveTicketMigration: Migration = {
     await db.schema.createIndex('reward_tickets_paid').on('reward_tickets').columns(['user_id', 'paid_ms']).execute();
   },
 };
+
+// A signed-in player's key ring on the server (a full ring for every account there already), and the jump
+// budget of each account's last visit, which a position's jump uses up and time fills again.
+export const keyRingMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('keys', 'integer', (c) => c.notNull().defaultTo(5))
+      .execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('keys_at_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('visits')
+      .addColumn('jump_m', 'double precision', (c) => c.notNull().defaultTo(500))
+      .execute();
+  },
+};

@@ -8,7 +8,7 @@ import { rewardTicketsRepository, visitsRepository } from './fairPlay.ts';
 
 export function repositories({ db, engine, readNow, poolSize }: Db, sessions: SessionPolicy) {
   return {
-    users: usersRepository(db),
+    users: usersRepository(db, engine),
     tokens: tokensRepository(db, sessions, { engine, poolSize }),
     chests: chestsRepository(db, engine, { readNow, poolSize, sessions }),
     rateEvents: rateEventsRepository(db),

@@ -1,7 +1,7 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './schema.ts';
-import { fairPlayMigration, oneLiveTicketMigration } from './fairPlayMigration.ts';
-import { claimFunctionsMigration } from './claimFunctions.ts';
+import { fairPlayMigration, keyRingMigration, oneLiveTicketMigration } from './fairPlayMigration.ts';
+import { claimFunctionsMigration, keyedClaimFunctionsMigration } from './claimFunctions.ts';
 
 // One list for both engines; only the identity column is spelled differently.
 function migrations(engine: Engine): Record<string, Migration> {
@@ -122,6 +122,8 @@ function migrations(engine: Engine): Record<string, Migration> {
       },
     },
     '0007_claim_functions': claimFunctionsMigration(engine),
+    '0008_key_rings_and_jumps': keyRingMigration,
+    '0009_claim_functions_with_keys': keyedClaimFunctionsMigration(engine),
   };
 }
 

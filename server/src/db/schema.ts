@@ -10,6 +10,9 @@ export interface UsersTable {
   password_hash: string;
   coins: number;
   created_at: string;
+  // the key ring: the keys counted at keys_at_ms, from which the hourly refill counts on
+  keys: number;
+  keys_at_ms: number;
 }
 
 export interface TokensTable {
@@ -52,6 +55,8 @@ export interface VisitsTable {
   latitude: number;
   longitude: number;
   at_ms: number;
+  // metres of position jump the account may still make beyond its speed, as they stood at at_ms
+  jump_m: number;
 }
 
 export interface RewardTicketsTable {

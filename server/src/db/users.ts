@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database } from './schema.ts';
+import { giveKey, MAX_KEYS, type StoredRing } from '@chest-hunt/rules';
+import type { Database, Engine } from './schema.ts';
+import { lockedRing, storeRing } from './keyRings.ts';
 import { insertClosed, type NewChest } from './chests.ts';
 
 export interface NewUser {
@@ -25,7 +27,7 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function usersRepository(db: Kysely<Database>) {
+export function usersRepository(db: Kysely<Database>, engine: Engine) {
   return {
     // account, uploaded chests and first token together: a failed registration leaves nothing behind
     async createAccount(
@@ -34,6 +36,7 @@ export function usersRepository(db: Kysely<Database>) {
       tokenHash: string,
       now = new Date().toISOString(),
     ): Promise<number> {
+      // a new account's ring is full, whatever the guest held on the device
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('users')
@@ -45,6 +48,8 @@ export function usersRepository(db: Kysely<Database>) {
             password_hash: user.passwordHash,
             coins: 0,
             created_at: now,
+            keys: MAX_KEYS,
+            keys_at_ms: Date.parse(now),
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -60,7 +65,7 @@ export function usersRepository(db: Kysely<Database>) {
     findByEmail(email: string) {
       return db
         .selectFrom('users')
-        .select(['id', 'email', 'pseudo', 'avatar', 'coins', 'password_hash'])
+        .select(['id', 'email', 'pseudo', 'avatar', 'coins', 'password_hash', 'keys', 'keys_at_ms'])
         .where('email_key', '=', emailKey(email))
         .executeTakeFirst();
     },
@@ -78,13 +83,24 @@ export function usersRepository(db: Kysely<Database>) {
       await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
     },
 
-    // what the account details show, in their wire order
+    // what the account details show, in their wire order, and the key ring as stored
     detailsOf(id: number) {
       return db
         .selectFrom('users')
-        .select(['email', 'pseudo', 'avatar', 'coins', 'id'])
+        .select(['email', 'pseudo', 'avatar', 'coins', 'id', 'keys', 'keys_at_ms'])
         .where('id', '=', id)
         .executeTakeFirst();
+    },
+
+    // a key earned by video: one more, never past a full ring
+    async addKey(id: number, nowMs: number): Promise<StoredRing | undefined> {
+      return db.transaction().execute(async (trx) => {
+        const stored = await lockedRing(trx, engine, id);
+        if (!stored) return undefined;
+        const ring = giveKey(stored, nowMs);
+        await storeRing(trx, id, ring);
+        return ring;
+      });
     },
 
     async emailTakenByOther(email: string, userId: number): Promise<boolean> {

@@ -1,11 +1,18 @@
 // A claim or a doubling checked in one round trip: with fair play on, PostgreSQL takes the whole of it
 // (db/claimFunctions.ts) with the rules' figures handed in from the settings. SQLite, and a claim with
 // fair play off, take the steps one by one (http/fairPlay.ts).
-import { EARTH_RADIUS_M, REACH_METRES, type Position2D } from '@chest-hunt/rules';
+import {
+  EARTH_RADIUS_M,
+  KEY_EVERY_MS,
+  MAX_KEYS,
+  REACH_METRES,
+  type Position2D,
+  type StoredRing,
+} from '@chest-hunt/rules';
 import type { CheckedOutcome, ClaimRules } from '../db/chests.ts';
 import {
   confirmPollMs,
-  jumpAllowanceMetres,
+  gpsAllowanceMetres,
   refusal,
   ticketPattern,
   type FairPlay,
@@ -18,8 +25,13 @@ import { sha256 } from '../secrets.ts';
 export function claimRules({ settings, verifier }: FairPlay): ClaimRules {
   return {
     reachMetres: REACH_METRES + settings.claimAllowanceMetres,
-    jumpMetres: jumpAllowanceMetres,
+    gpsMetres: gpsAllowanceMetres,
+    jumpBudgetMetres: settings.jumpBudgetMetres,
     metresPerSecond: settings.maxSpeedKmh / 3.6,
+    maxKeys: MAX_KEYS,
+    keyEveryMs: KEY_EVERY_MS,
+    rewardsPerHour: settings.rewardsPerHour,
+    houseRewardsPerHour: settings.houseRewardsPerHour,
     earthRadiusMetres: EARTH_RADIUS_M,
     ticketLifetimeMs: settings.ticketLifetimeMs,
     houseAdMs: settings.houseAdSeconds * 1000,
@@ -27,9 +39,11 @@ export function claimRules({ settings, verifier }: FairPlay): ClaimRules {
   };
 }
 
-/** The chest's coins, a refusal of the rules, or why the chest could not be opened or doubled. */
+/** The chest's coins (and a claim's key ring after it), a refusal of the rules, or why the chest could not be opened or doubled. */
 export type ClaimVerdict =
-  { coins: number } | Refusal | { chest: 'missing' | 'alreadyWon' | 'notWon' | 'alreadyDoubled' };
+  | { coins: number; ring?: StoredRing }
+  | Refusal
+  | { chest: 'missing' | 'noKey' | 'alreadyWon' | 'notWon' | 'alreadyDoubled' };
 
 /** Whether this claim is checked in one round trip: fair play on, on an engine that can. */
 export const inOneTrip = (deps: FairPlayDeps) => deps.fairPlay.settings.on && deps.repos.chests.checked !== undefined;
@@ -38,7 +52,10 @@ export const inOneTrip = (deps: FairPlayDeps) => deps.fairPlay.settings.on && de
 function verdictOf(result: CheckedOutcome, ticket: string | undefined): ClaimVerdict {
   switch (result.outcome) {
     case 'ok':
-      return { coins: result.coins! };
+      return result.keys === null || result.keys === undefined
+        ? { coins: result.coins! }
+        : { coins: result.coins!, ring: { keys: result.keys, keys_at_ms: Number(result.keys_at_ms) } };
+    case 'noKey':
     case 'missing':
     case 'alreadyWon':
     case 'notWon':
@@ -71,6 +88,14 @@ function verdictOf(result: CheckedOutcome, ticket: string | undefined): ClaimVer
       return deny('not confirmed by the ad network', { ticketId });
     case 'ticket.videoNotOver':
       return deny('video not over', { ticketId, provider: result.ticket_provider });
+    case 'ticket.budget':
+    case 'ticket.houseBudget':
+      return refusal(
+        403,
+        'reward.budget',
+        result.outcome === 'ticket.budget' ? 'hourly rewards spent' : 'hourly house rewards spent',
+        { action: 'double', ticketId, provider: result.ticket_provider },
+      );
   }
   throw new Error(`unknown claim outcome ${result.outcome}`);
 }

@@ -18,8 +18,11 @@ export interface FairPlay {
   sleep(ms: number): Promise<void>;
 }
 
-// a position that jumps by this much at once is still a phone's doing, not a journey
-export const jumpAllowanceMetres = 500;
+// a phone's position wanders this much between two fixes: every move is forgiven it
+export const gpsAllowanceMetres = 50;
+// a field asked for after this long without a visit starts afresh, wherever the player went meanwhile
+export const freshStartMs = 12 * 3600_000;
+const hourMs = 3600_000;
 export const confirmPollMs = 250;
 
 export function fairPlayOf(settings: FairPlaySettings, verifier?: RewardVerifier): FairPlay {
@@ -53,7 +56,7 @@ export interface FairPlayDeps {
 export interface Refusal {
   refused: true;
   status: 403 | 422;
-  key: 'position.far' | 'position.implausible' | 'reward.unearned';
+  key: 'position.far' | 'position.implausible' | 'reward.unearned' | 'reward.budget';
   reason: string;
   details: Record<string, unknown>;
 }
@@ -79,47 +82,75 @@ export function reachVerdict(deps: FairPlayDeps, chest: Position2D, at: Position
   return undefined;
 }
 
+type Judged = number | false;
+
+/**
+ * The jump budget a move leaves, or false when it is too fast: a move may take the set speed plus the GPS
+ * allowance; beyond that it spends the account's jump budget (a position that jumps once is forgiven),
+ * which fills again at its whole size an hour.
+ */
+export function judgeMove(
+  settings: Pick<FairPlaySettings, 'maxSpeedKmh' | 'jumpBudgetMetres'>,
+  last: { latitude: number; longitude: number; at_ms: number; jump_m: number },
+  at: Position2D,
+  now: number,
+): { jump: Judged; metres: number; seconds: number } {
+  const { maxSpeedKmh, jumpBudgetMetres } = settings;
+  const metres = distanceFromTwoCoords(last, at);
+  const seconds = Math.max(0, now - last.at_ms) / 1000;
+  const budget = Math.min(jumpBudgetMetres, last.jump_m + (jumpBudgetMetres * seconds * 1000) / hourMs);
+  const excess = metres - gpsAllowanceMetres - (maxSpeedKmh / 3.6) * seconds;
+  if (excess <= 0) return { jump: budget, metres, seconds };
+  return { jump: excess <= budget ? budget - excess : false, metres, seconds };
+}
+
+// 'claim': speed-checked; 'field': speed-checked unless it is the first or comes after a long absence;
+// 'start': the account's first place, taken as it is
 async function visit(
   deps: FairPlayDeps,
   accountId: number,
   at: Position2D,
-  checkSpeed: boolean,
+  kind: 'claim' | 'field' | 'start',
 ): Promise<Refusal | undefined> {
-  const { maxSpeedKmh } = deps.fairPlay.settings;
+  const { settings } = deps.fairPlay;
   const now = deps.now();
   let details: Record<string, number> | undefined;
-  const believable = (last: { latitude: number; longitude: number; at_ms: number }) => {
-    if (!checkSpeed) return true;
-    const metres = distanceFromTwoCoords(last, at);
-    const seconds = Math.max(0, now - last.at_ms) / 1000;
-    if (metres <= jumpAllowanceMetres + (maxSpeedKmh / 3.6) * seconds) return true;
-    details = { metres: Math.round(metres), seconds: Math.round(seconds) };
-    return false;
+  const judge = (last: Parameters<typeof judgeMove>[1] | undefined): Judged => {
+    if (kind === 'start' || !last) return settings.jumpBudgetMetres;
+    if (kind === 'field' && now - last.at_ms >= freshStartMs) return settings.jumpBudgetMetres;
+    const { jump, metres, seconds } = judgeMove(settings, last, at, now);
+    if (jump === false) details = { metres: Math.round(metres), seconds: Math.round(seconds) };
+    return jump;
   };
-  if (!(await deps.repos.visits.move(accountId, at, now, believable))) {
+  if (!(await deps.repos.visits.move(accountId, at, now, judge))) {
     return refusal(422, 'position.implausible', 'implausible movement', details);
   }
   return undefined;
 }
 
-// a claim or a relocation: refused when it needs more than the set speed from the last visit
+// a claim or a relocation: refused when it needs more than the set speed and the jump budget left
 export async function movementVerdict(
   deps: FairPlayDeps,
   accountId: number,
   at: Position2D | undefined,
 ): Promise<Refusal | undefined> {
-  if (deps.fairPlay.settings.on && at) return visit(deps, accountId, at, true);
+  if (deps.fairPlay.settings.on && at) return visit(deps, accountId, at, 'claim');
   return undefined;
 }
 
-// the place a new field is laid around counts as a visit
-export async function visitVerdict(
+// the place a new field is laid around is checked like a claim, except for a first field or a fresh start
+export async function fieldVisitVerdict(
   deps: FairPlayDeps,
   accountId: number,
   at: Position2D,
 ): Promise<Refusal | undefined> {
-  if (deps.fairPlay.settings.on) return visit(deps, accountId, at, false);
+  if (deps.fairPlay.settings.on) return visit(deps, accountId, at, 'field');
   return undefined;
+}
+
+// where a new account stands as it registers: its first visit
+export async function startVisit(deps: FairPlayDeps, accountId: number, at: Position2D): Promise<void> {
+  if (deps.fairPlay.settings.on) await visit(deps, accountId, at, 'start');
 }
 
 export type FieldShape =
@@ -147,9 +178,15 @@ export const ticketPattern = /^[0-9a-f]{64}$/;
 export interface CheckedTicket {
   // uses the ticket up; refused when another request used it first
   spend(): Promise<Refusal | undefined>;
+  // no ticket was needed because the account held no chest: the field is laid only if it still holds none
+  free?: boolean;
 }
 
 const nothingToSpend: CheckedTicket = { spend: async () => undefined };
+const firstField: CheckedTicket = { ...nothingToSpend, free: true };
+
+// a first field asked for again before the first was laid
+export const fieldTaken = refusal(403, 'reward.unearned', 'first field asked for twice');
 
 /**
  * The reward ticket sent with a rewarded action: of this account and action, unused, not expired, and
@@ -189,6 +226,22 @@ export async function ticketVerdict(
     return deny('video not over', { ticketId, provider: ticket.provider });
   }
 
+  // no policy turns videos into unbounded coins; a house video, unconfirmed, has a smaller bound of its own
+  // while the network confirms its own videos
+  const hourAgo = deps.now() - 3600_000;
+  const overBudget = (reason: string) =>
+    refusal(403, 'reward.budget', reason, { action, ticketId, provider: ticket.provider });
+  if ((await rewardTickets.paidSince(accountId, hourAgo)) >= settings.rewardsPerHour) {
+    return overBudget('hourly rewards spent');
+  }
+  if (
+    verifier &&
+    ticket.provider === 'house' &&
+    (await rewardTickets.paidSince(accountId, hourAgo, 'house')) >= settings.houseRewardsPerHour
+  ) {
+    return overBudget('hourly house rewards spent');
+  }
+
   return {
     async spend() {
       if (!(await rewardTickets.spend(ticketId, deps.now()))) return deny('ticket already used', { ticketId });
@@ -205,6 +258,6 @@ export async function fieldTicketVerdict(
   raw: string | undefined,
 ): Promise<CheckedTicket | Refusal> {
   if (!deps.fairPlay.settings.on) return nothingToSpend;
-  if ((await deps.repos.chests.list(accountId)).length === 0) return nothingToSpend;
+  if ((await deps.repos.chests.list(accountId)).length === 0) return firstField;
   return ticketVerdict(deps, accountId, 'regenerate', raw);
 }

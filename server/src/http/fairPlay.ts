@@ -1,6 +1,6 @@
 // The fair-play rules' verdicts turned into answers: a refusal is logged as a security event, then answered.
 import type { FastifyRequest } from 'fastify';
-import type { Band, Position2D } from '@chest-hunt/rules';
+import type { Band, Position2D, StoredRing } from '@chest-hunt/rules';
 import {
   fieldShape,
   fieldTicketVerdict,
@@ -8,7 +8,8 @@ import {
   movementVerdict,
   reachVerdict,
   ticketVerdict,
-  visitVerdict,
+  fieldTaken,
+  fieldVisitVerdict,
   type FairPlayDeps,
   type Refusal,
 } from '../game/fairPlay.ts';
@@ -48,9 +49,9 @@ export async function checkMovement(deps: FairPlayDeps, request: FastifyRequest,
   unlessRefused(request, await movementVerdict(deps, request.userId, at));
 }
 
-// the place a new field is laid around counts as a visit
-export async function recordVisit(deps: FairPlayDeps, request: FastifyRequest, at: Position2D) {
-  unlessRefused(request, await visitVerdict(deps, request.userId, at));
+// the place a new field is laid around counts as a visit, checked like a claim's
+export async function checkFieldVisit(deps: FairPlayDeps, request: FastifyRequest, at: Position2D) {
+  unlessRefused(request, await fieldVisitVerdict(deps, request.userId, at));
 }
 
 const fixedCount: FieldError = { key: 'count.fixed' };
@@ -73,6 +74,8 @@ export function fieldCounts(
 export interface SpendableTicket {
   // uses the ticket up; refused when another request used it first
   spend(): Promise<void>;
+  // the free first field: laid only while the account still holds no chest
+  free: boolean;
 }
 
 function spendable(request: FastifyRequest, verdict: Awaited<ReturnType<typeof ticketVerdict>>): SpendableTicket {
@@ -81,7 +84,13 @@ function spendable(request: FastifyRequest, verdict: Awaited<ReturnType<typeof t
     async spend() {
       unlessRefused(request, await ticket.spend());
     },
+    free: ticket.free === true,
   };
+}
+
+// a free first field that found the account's field laid meanwhile by a request sent with it
+export function refuseTakenField(request: FastifyRequest): never {
+  refuse(request, fieldTaken);
 }
 
 export async function checkTicket(
@@ -112,6 +121,7 @@ export async function checkClaim(deps: FairPlayDeps, request: FastifyRequest, fo
 
 const chestAnswers = {
   missing: new ApiError(404, 'chest.missing'),
+  noKey: new ApiError(403, 'keys.none'),
   alreadyWon: new ApiError(409, 'chest.alreadyWon'),
   notWon: new ApiError(409, 'chest.notWon'),
   alreadyDoubled: new ApiError(409, 'chest.alreadyDoubled'),
@@ -123,15 +133,32 @@ function coinsOf(request: FastifyRequest, verdict: ClaimVerdict): number {
   return refuse(request, verdict);
 }
 
-/** Opens a chest within reach for its coins, once: one round trip where the engine can. */
-export async function openChest(deps: FairPlayDeps, request: FastifyRequest, form: Form, id: number): Promise<number> {
+/**
+ * Opens a chest within reach for its coins, once, with a key of the account's ring (with fair play off
+ * an empty ring opens too): one round trip where the engine can. Answers the coins and the ring after.
+ */
+export async function openChest(
+  deps: FairPlayDeps,
+  request: FastifyRequest,
+  form: Form,
+  id: number,
+): Promise<{ coins: number; ring: StoredRing; nowMs: number }> {
+  // one moment for the claim and the ring it answers
+  const nowMs = deps.now();
+  deps = { ...deps, now: () => nowMs };
   if (inOneTrip(deps)) {
     const at = claimedPosition(deps, request, form)!;
-    return coinsOf(request, await openInOneTrip(deps, request.userId, id, at));
+    const verdict = await openInOneTrip(deps, request.userId, id, at);
+    const coins = coinsOf(request, verdict);
+    return { coins, ring: (verdict as { ring: StoredRing }).ring, nowMs };
   }
   await checkClaim(deps, request, form, id);
-  const result = await deps.repos.chests.claim(request.userId, id, new Date(deps.now()).toISOString());
-  return coinsOf(request, result.ok ? { coins: result.coins } : { chest: result.reason });
+  const result = await deps.repos.chests.claim(request.userId, id, new Date(nowMs).toISOString(), {
+    nowMs,
+    needKey: deps.fairPlay.settings.on,
+  });
+  const coins = coinsOf(request, result.ok ? { coins: result.coins } : { chest: result.reason });
+  return { coins, ring: (result as { ring: StoredRing }).ring, nowMs };
 }
 
 /** Doubles an opened chest's coins, once, for a watched video's ticket. */

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import proxyAddr from 'proxy-addr';
 import type { TrustProxy } from '../settings.ts';
@@ -110,13 +111,53 @@ export function installRequestLog(app: FastifyInstance): void {
   });
 }
 
-// Pretty lines for a person at a terminal; pino-pretty is a development tool, so without it the
-// lines stay JSON.
+// A request line a person at a terminal has no use for: a page's own files, served well. The API's requests and
+// every failure stay.
+export function isQuietForPeople(line: string): boolean {
+  if (!line.includes('"msg":"request"')) return false;
+  try {
+    const entry = JSON.parse(line) as { msg?: unknown; status?: unknown; route?: unknown; path?: unknown };
+    const target = typeof entry.route === 'string' ? entry.route : typeof entry.path === 'string' ? entry.path : '';
+    return (
+      entry.msg === 'request' && typeof entry.status === 'number' && entry.status < 400 && !target.startsWith('/api/')
+    );
+  } catch {
+    return false;
+  }
+}
+
+// a request as one short line: what, which route, how it ended, how long
+const requestFields = ['method', 'route', 'path', 'status', 'ms', 'reqId'];
+function prettyMessage(log: Record<string, unknown>, messageKey: string): string {
+  if (log[messageKey] !== 'request') return String(log[messageKey] ?? '');
+  const target = typeof log.route === 'string' ? log.route : String(log.path ?? '');
+  return `${String(log.method)} ${target} ${String(log.status)} ${String(log.ms)} ms`;
+}
+
+// Pretty lines for a person at a terminal, one line an entry, without the page's own files; pino-pretty is a
+// development tool, so without it the lines stay JSON.
 export async function logStream(format: 'json' | 'pretty'): Promise<NodeJS.WritableStream> {
   if (format === 'pretty') {
     try {
       const { default: pretty } = await import('pino-pretty');
-      return pretty({ colorize: true, translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname' });
+      const out = pretty({
+        colorize: true,
+        translateTime: 'HH:MM:ss.l',
+        ignore: ['pid', 'hostname', ...requestFields].join(','),
+        singleLine: true,
+        messageFormat: prettyMessage,
+        // in order with the plain lines the server writes itself
+        sync: true,
+      });
+      const filter = new Transform({
+        transform(chunk: Buffer | string, _encoding, done) {
+          const lines = chunk.toString().split('\n');
+          const kept = lines.filter((line) => line === '' || !isQuietForPeople(line)).join('\n');
+          done(null, kept.trim() === '' ? undefined : kept);
+        },
+      });
+      filter.pipe(out);
+      return filter;
     } catch {
       process.stderr.write('LOG_FORMAT=pretty needs the development dependencies: logging JSON\n');
     }

@@ -5,8 +5,10 @@ import {
   chestFields,
   formFields,
   type ChestField,
+  type ClaimReply,
   type CoinsAddedReply,
   type DetailsReply,
+  type KeyRingData,
   type ErrorReply,
   type FieldOf,
   type FormField,
@@ -37,6 +39,18 @@ export const chestSchema = {
 
 export const chestListSchema = { type: 'array', items: chestSchema } as const;
 
+// the key ring the server keeps for a signed-in player
+const keyRingFields = {
+  keys: { type: 'integer' },
+  next_key_in: { type: ['integer', 'null'] },
+} as const satisfies FieldsOf<KeyRingData>;
+
+export const keyRingSchema = {
+  type: 'object',
+  properties: keyRingFields,
+  required: ['keys', 'next_key_in'] satisfies (keyof KeyRingData)[],
+} as const;
+
 export const detailsSchema = {
   type: 'object',
   properties: {
@@ -46,6 +60,7 @@ export const detailsSchema = {
     coins: { type: 'integer' },
     // the account's number, what the app's crash reports name the player by (never the e-mail)
     id: { type: 'integer' },
+    ...keyRingFields,
   } satisfies FieldsOf<DetailsReply['data']>,
   required: ['email', 'pseudo', 'avatar', 'coins'] satisfies (keyof DetailsReply['data'])[],
 } as const;
@@ -58,6 +73,7 @@ export const sessionSchema = {
     coins: { type: 'integer' },
     avatar: { type: 'string' },
     id: { type: 'integer' },
+    ...keyRingFields,
   } satisfies FieldsOf<SessionData>,
   required: ['api_token', 'pseudo', 'coins', 'avatar'] satisfies (keyof SessionData)[],
 } as const;
@@ -66,6 +82,12 @@ export const coinsAddedSchema = {
   type: 'object',
   properties: { coins_added: { type: 'integer' } } satisfies FieldsOf<CoinsAddedReply>,
   required: ['coins_added'] satisfies (keyof CoinsAddedReply)[],
+} as const;
+
+export const claimSchema = {
+  type: 'object',
+  properties: { coins_added: { type: 'integer' }, ...keyRingFields } satisfies FieldsOf<ClaimReply>,
+  required: ['coins_added', 'keys', 'next_key_in'] satisfies (keyof ClaimReply)[],
 } as const;
 
 export const messageSchema = {
@@ -86,7 +108,7 @@ export const errorSchema = {
 
 const refusalText: Record<number, string> = {
   401: 'No token, or one no account holds',
-  403: 'No valid reward ticket: one of this account and action, unused, for a video that was shown',
+  403: 'No valid reward ticket (one of this account and action, unused, for a video that was shown), the hour’s rewards spent, or no key to open a chest with',
   404: 'No such chest on this account',
   409: 'The chest is not in the state this request needs',
   422: 'A form field is not valid: `errors` names it',

@@ -24,7 +24,9 @@ import {
   checkUploadedChests,
   unlessEmailTaken,
 } from '../http/validate.ts';
-import { fitGuestField } from '@chest-hunt/rules';
+import { fitGuestField, MAX_KEYS } from '@chest-hunt/rules';
+import { ringReply, withRing } from '../game/keyRing.ts';
+import { startVisit } from '../game/fairPlay.ts';
 import { newToken, sha256 } from '../secrets.ts';
 import { checkStrength } from '../http/passwords.ts';
 import { securityEvent } from '../http/security.ts';
@@ -50,7 +52,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
     async (request) => {
       const details = await users.detailsOf(request.userId);
       if (!details) throw new ApiError(401, 'unauthenticated');
-      return { data: details };
+      return { data: withRing(details, ctx.now()) };
     },
   );
 
@@ -105,7 +107,8 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
       if (rehashed) await users.setPasswordHash(user.id, rehashed);
       const token = newToken();
       await tokens.add(user.id, sha256(token));
-      return { data: { api_token: token, pseudo: user.pseudo, coins: user.coins, avatar: user.avatar, id: user.id } };
+      const { pseudo, coins, avatar, id } = user;
+      return { data: { api_token: token, pseudo, coins, avatar, id, ...ringReply(user, ctx.now()) } };
     },
   );
 
@@ -206,10 +209,19 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: C
           new Date(ctx.now()).toISOString(),
         ),
       );
-      if (position && ctx.fairPlay.settings.on) await ctx.repos.visits.move(userId, position, ctx.now(), () => true);
+      if (position) await startVisit(ctx, userId, position);
       const list = await chests.list(userId);
       return reply.code(201).send({
-        data: { api_token: token, pseudo: pseudo!, coins: 0, avatar: avatar!, id: userId },
+        // a full ring: a guest brings no keys beyond it
+        data: {
+          api_token: token,
+          pseudo: pseudo!,
+          coins: 0,
+          avatar: avatar!,
+          id: userId,
+          keys: MAX_KEYS,
+          next_key_in: null,
+        },
         chests: list,
       });
     },

@@ -7,8 +7,11 @@ import {
   chestIdParams,
   chestListSchema,
   chestSchema,
+  claimSchema,
   coinsAddedSchema,
   form,
+  langField,
+  keyRingSchema,
   positionFields,
   refusals,
   signedIn,
@@ -30,12 +33,14 @@ import type { FieldOf } from '@chest-hunt/rules/wire';
 import {
   checkFieldTicket,
   checkMovement,
+  checkFieldVisit,
   checkTicket,
   doubleChest,
   fieldCounts,
+  refuseTakenField,
   openChest,
-  recordVisit,
 } from '../http/fairPlay.ts';
+import { ringReply } from '../game/keyRing.ts';
 
 // the ticket of the video that pays for a rewarded request
 const ticketField = {
@@ -112,7 +117,10 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
       user_latitude: '48.8566',
       user_longitude: '2.3522',
     }),
-    response: { 200: coinsAddedSchema, ...refusals(401, ...refused, 404, 409, 422) },
+    response: {
+      200: request === 'winChest' ? claimSchema : coinsAddedSchema,
+      ...refusals(401, ...refused, 404, 409, 422),
+    },
   });
 
   app.post('/user/chests/generateNewChests', { preHandler, schema: field }, async (request) => {
@@ -122,7 +130,7 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const counts = fieldCounts(ctx, request, check, form);
     check.done();
     const ticket = await checkFieldTicket(ctx, request, form.reward_ticket);
-    await recordVisit(ctx, request, position!);
+    await checkFieldVisit(ctx, request, position!);
     await ticket.spend();
 
     const field: NewChest[] = [];
@@ -132,14 +140,44 @@ export default async function chestRoutes(app: FastifyInstance, { ctx }: { ctx: 
         field.push({ latitude, longitude, difficulty: band, coins: drawCoins(band) });
       }
     }
-    return { data: await chests.replaceAll(request.userId, field) };
+    const laid = await chests.replaceAll(request.userId, field, { whileEmpty: ticket.free });
+    if (!laid) refuseTakenField(request);
+    return { data: laid };
   });
 
-  const open = coins('Open a chest within reach: its coins, once', 'winChest', positionFields);
+  const open = coins(
+    'Open a chest within reach with a key: its coins, once, and the key ring after',
+    'winChest',
+    positionFields,
+    [403],
+  );
   app.post('/user/chests/:id/win', { preHandler, schema: open }, async (request) => {
     const id = chestId(request);
-    return { coins_added: await openChest(ctx, request, await readForm(request), id) };
+    const opened = await openChest(ctx, request, await readForm(request), id);
+    return { coins_added: opened.coins, ...ringReply(opened.ring, opened.nowMs) };
   });
+
+  // a key earned by video: its reward ticket, then one more key, never past a full ring
+  app.post(
+    '/user/keys',
+    {
+      preHandler,
+      schema: {
+        summary: 'One key more for a watched video, never past a full ring; the key ring after',
+        security: signedIn,
+        body: form('addKey', { ...ticketField, lang: langField }, ['reward_ticket'], { reward_ticket: 'a'.repeat(64) }),
+        response: { 200: { type: 'object', properties: { data: keyRingSchema } }, ...refusals(401, 403) },
+      },
+    },
+    async (request) => {
+      const form = await readForm(request);
+      await (await checkTicket(ctx, request, 'key', form.reward_ticket)).spend();
+      const now = ctx.now();
+      const ring = await ctx.repos.users.addKey(request.userId, now);
+      if (!ring) throw new ApiError(401, 'unauthenticated');
+      return { data: ringReply(ring, now) };
+    },
+  );
 
   const double = coins(
     'Double an opened chest’s coins, once, for a video',

@@ -1,3 +1,4 @@
+import { withRing } from '../game/keyRing.ts';
 import { clientKey } from '../http/address.ts';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, presentedTokenHash } from '../http/auth.ts';
@@ -89,7 +90,7 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: C
       }
       const details = await users.detailsOf(request.userId);
       if (!details) throw new ApiError(401, 'unauthenticated');
-      return { message: t(request.lang, 'profile.updated'), data: details };
+      return { message: t(request.lang, 'profile.updated'), data: withRing(details, ctx.now()) };
     },
   );
 }

@@ -4,8 +4,11 @@
 import { chestCounts } from '@chest-hunt/rules';
 import {
   formFields,
+  type ClaimReply,
   type CoinsAddedReply,
   type DetailsReply,
+  type KeyRingData,
+  type KeyRingReply,
   type FieldOf,
   type FormRequest,
   type RegisterReply,
@@ -14,7 +17,7 @@ import {
   type SessionData,
 } from '@chest-hunt/rules/wire';
 import { chestsToJson, readChest, type ChestRecord } from '../chestTypes';
-import type { AccountDetails, ApiClient, ApiFailure, ApiResult, Position2D, RewardTicket } from './types';
+import type { AccountDetails, ApiClient, ApiFailure, ApiResult, KeyRing, Position2D, RewardTicket } from './types';
 
 export interface ApiTimeouts {
   /** server time */
@@ -79,6 +82,19 @@ function readChests(v: unknown, where: string): Reading<ChestRecord[]> {
 }
 
 const readData = (body: unknown) => fieldsOf<{ data: unknown }>(body)?.data;
+
+// the server's key ring of a signed-in player, when it sends one (an older server does not)
+function readRing(v: unknown): KeyRing | undefined {
+  const d = fieldsOf<KeyRingData>(v);
+  if (!d || !isNumber(d.keys) || !Number.isInteger(d.keys) || d.keys < 0) return undefined;
+  const next = d.next_key_in;
+  if (next !== null && !(isNumber(next) && next >= 0)) return undefined;
+  return { keys: d.keys, next_key_in: next };
+}
+const ringOf = (v: unknown): { ring?: KeyRing } => {
+  const ring = readRing(v);
+  return ring ? { ring } : {};
+};
 
 // a request's form: a value for every field the wire lists (undefined leaves it out), sent in the wire's order
 function formOf<R extends FormRequest>(
@@ -217,7 +233,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         const picture = readAvatar(avatar, 'data.avatar');
         if (!picture.ok) return picture;
         if (!isNumber(coins)) return missing('data.coins');
-        return read<AccountDetails>({ email, pseudo, avatar: picture.value, coins, ...accountId(d.id) });
+        return read<AccountDetails>({ email, pseudo, avatar: picture.value, coins, ...accountId(d.id), ...ringOf(d) });
       }),
 
     getChests: (token) =>
@@ -253,7 +269,26 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           form: formOf('winChest', { ...position(at), lang: lang() }),
           timeout: other,
         },
-        readCoinsAdded,
+        (body) => {
+          const coins = readCoinsAdded(body);
+          return coins.ok ? read({ ...coins.value, ...ringOf(fieldsOf<ClaimReply>(body)) }) : coins;
+        },
+      ),
+
+    addKey: (token, ticket) =>
+      call(
+        {
+          method: 'POST',
+          path: '/user/keys',
+          headers: 'M',
+          token,
+          form: formOf('addKey', { reward_ticket: ticket ?? undefined, lang: lang() }),
+          timeout: other,
+        },
+        (body) => {
+          const ring = readRing(fieldsOf<KeyRingReply>(body)?.data);
+          return ring ? read(ring) : missing('data.keys, data.next_key_in');
+        },
       ),
 
     doubleCoins: (token, id, at, ticket) =>
@@ -322,7 +357,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           if (!isNumber(coins)) return missing('data.coins');
           const picture = readAvatar(avatar, 'data.avatar');
           if (!picture.ok) return picture;
-          return read({ api_token, pseudo, coins, avatar: picture.value, ...accountId(d.id) });
+          return read({ api_token, pseudo, coins, avatar: picture.value, ...accountId(d.id), ...ringOf(d) });
         },
       ),
 
@@ -340,7 +375,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           if (!d || !isText(d.api_token) || d.api_token === '') return missing('data.api_token');
           // the account exists once a token came back: a missing list must not lose the token
           const chests = readChests(fieldsOf<RegisterReply>(body)?.chests, 'chests');
-          return read({ api_token: d.api_token, ...accountId(d.id), chests: chests.ok ? chests.value : null });
+          return read({
+            api_token: d.api_token,
+            ...accountId(d.id),
+            ...ringOf(d),
+            chests: chests.ok ? chests.value : null,
+          });
         },
       ),
 

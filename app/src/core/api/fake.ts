@@ -56,6 +56,7 @@ function defaultReplies(): { [N in ApiRequestName]: FakeReply<N> } {
     doubleCoins: ok({ coins_added: 10 }),
     replaceChest: (_token, _id, at) => ok({ latitude: at.latitude + 0.0002, longitude: at.longitude }),
     rewardTicket: (_token, action) => ok({ reward_ticket: `ticket-${action}`, user_id: '7' }),
+    addKey: ok({ keys: 5, next_key_in: null }),
     login: ok({ api_token: FAKE_TOKEN, pseudo: 'Player', coins: 0, avatar: 'hunter' }),
     register: (form) => ok({ api_token: FAKE_TOKEN, chests: form.chests }),
     editProfile: ok(undefined),

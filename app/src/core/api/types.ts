@@ -15,6 +15,13 @@ export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: ApiFailu
 /** A point in degrees, as the map and the position service give it. */
 export type Position2D = LatLng;
 
+/** A signed-in player's key ring as the server keeps it; an older server sends none. */
+export interface KeyRing {
+  keys: number;
+  /** whole seconds until the next key, null while the ring is full */
+  next_key_in: number | null;
+}
+
 export interface AccountDetails {
   email: string;
   pseudo: string;
@@ -22,6 +29,7 @@ export interface AccountDetails {
   coins: number;
   /** the account's number, as text; an older server sends none */
   id?: string;
+  ring?: KeyRing;
 }
 
 export interface LoginReply {
@@ -30,6 +38,7 @@ export interface LoginReply {
   coins: number;
   avatar: string | null;
   id?: string;
+  ring?: KeyRing;
 }
 
 export interface RegisterForm {
@@ -47,6 +56,7 @@ export interface RegisterForm {
 export interface RegisterReply {
   api_token: string;
   id?: string;
+  ring?: KeyRing;
   /** null when the reply holds no usable top-level list: the account exists, its chests are to be fetched */
   chests: ChestRecord[] | null;
 }
@@ -79,7 +89,11 @@ export interface ApiClient {
   /** `ticket`: the regeneration's reward ticket; a first field of an account without chests needs none */
   generateNewChests(token: string, at: Position2D, ticket?: string | null): Promise<ApiResult<ChestRecord[]>>;
   /** `at`: where the player stands; null sends none, which the server refuses */
-  winChest(token: string, id: ChestRecord['id'], at: Position2D | null): Promise<ApiResult<{ coins_added: number }>>;
+  winChest(
+    token: string,
+    id: ChestRecord['id'],
+    at: Position2D | null,
+  ): Promise<ApiResult<{ coins_added: number; ring?: KeyRing }>>;
   doubleCoins(
     token: string,
     id: ChestRecord['id'],
@@ -92,6 +106,8 @@ export interface ApiClient {
     at: Position2D,
     ticket: string | null,
   ): Promise<ApiResult<Position2D>>;
+  /** a key for a watched video, paid by its reward ticket: the ring after */
+  addKey(token: string, ticket: string | null): Promise<ApiResult<KeyRing>>;
   /** asked for as a rewarded video starts: the server pays the action only with it */
   rewardTicket(token: string, action: RewardAction, provider: AdProvider): Promise<ApiResult<RewardTicket>>;
   login(form: { email: string; password: string; lang: string }): Promise<ApiResult<LoginReply>>;

@@ -79,6 +79,8 @@ export function createGameStore(storeData: StoreWriter): GameStore {
         },
         nextKeyAt: null,
         setNextKeyAt: (v) => put('key', 'nextKeyAt', v),
+        accountRing: null,
+        setAccountRing: (v) => put('key', 'accountRing', v),
       },
       coin: {
         amount: 0,

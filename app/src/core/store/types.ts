@@ -42,14 +42,24 @@ export interface ChestsAreaState {
   setActiveChest(v: ChestRecord | null): void;
 }
 
+/** A signed-in player's key ring as the server last told it; the device's own ring stays the guest's. */
+export interface AccountRing {
+  nb: number;
+  /** when the server's next key comes, on the device's monotonic clock (`performance.now()`); null while full */
+  nextKeyAt: number | null;
+}
+
 export interface KeyState {
   nb: number;
   lastKeyTime: number | null;
   /** when the running hourly tick comes next, on the device's monotonic clock (`performance.now()`); kept in memory only */
   nextKeyAt: number | null;
+  /** the server's ring while a player is signed in (null for a guest, or from a server that keeps none); in memory only */
+  accountRing: AccountRing | null;
   setNb(v: number): void;
   setLastKeyTime(v: number | null): void;
   setNextKeyAt(v: number | null): void;
+  setAccountRing(v: AccountRing | null): void;
 }
 
 export interface CoinState {

@@ -18,6 +18,9 @@ export function createFakeLinks(): { service: Links; control: FakeLinksControl }
   let unavailable = false;
 
   const service: Links = {
+    get canOpenSettings() {
+      return !unavailable;
+    },
     async openURL(url) {
       if (error) throw error;
       urls.push(url);

@@ -3,6 +3,7 @@ import type { Links } from '../types';
 
 export function createLinks(): Links {
   return {
+    canOpenSettings: true,
     openURL: (url) => Linking.openURL(url),
     async openAppSettings() {
       await Linking.openSettings();

@@ -8,6 +8,7 @@ const openTab = async (url: string) => {
 // A web page cannot open the system's or the browser's settings: it says so, and the game shows the way instead.
 export function createLinks(): Links {
   return {
+    canOpenSettings: false,
     openURL: openTab,
     openAppSettings: async () => 'unavailable',
     sendIntent: async () => 'unavailable',

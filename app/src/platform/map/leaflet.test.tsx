@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import L from 'leaflet';
-import { act, useState, type Ref } from 'react';
+import { act, Profiler, useState, type Ref } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { LatLng, MapCamera, MapMarkerHandle, MapMarkerProps, MapViewHandle } from '../types';
 import { createLeafletMap as createMap, regionZoom } from './leaflet';
@@ -63,6 +63,24 @@ afterEach(() => {
   act(() => root.unmount());
   host.remove();
   jest.useRealTimers();
+});
+
+it('draws the map and its markers in one commit: the markers of the first render are on the map it makes', () => {
+  const { MapView, Marker } = createMap({});
+  const commits: string[] = [];
+  act(() =>
+    root.render(
+      <Profiler id="map" onRender={(_, phase) => commits.push(phase)}>
+        <MapView initialRegion={REGION} minZoomLevel={10} maxZoomLevel={20} customMapStyle={[]}>
+          <Marker identifier="chest-1" coordinate={REGION} anchor={{ x: 0.5, y: 1 }}>
+            <span>look</span>
+          </Marker>
+        </MapView>
+      </Profiler>,
+    ),
+  );
+  expect(commits).toEqual(['mount']);
+  expect(host.querySelector('.leaflet-marker-pane [data-testid="chest-1"]')).not.toBeNull();
 });
 
 it.each([

@@ -3,7 +3,17 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './attribution.css';
-import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import type {
   LatLng,
@@ -20,7 +30,9 @@ import { fill } from './ground';
 
 const GLIDE_MS = 500;
 
-const LeafletContext = createContext<L.Map | null>(null);
+// The map as its markers reach it: made in the commit that first draws the view, before any marker's effect runs,
+// so the markers of that first render are on it in the same commit.
+const LeafletContext = createContext<RefObject<L.Map | null>>({ current: null });
 
 /**
  * The fractional zoom at which the region just fits the map, as a phone's map places its first camera,
@@ -51,7 +63,7 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
     ref,
   }: MapViewProps & { ref?: Ref<MapViewHandle> }) {
     const container = useRef<HTMLDivElement>(null);
-    const [map, setMap] = useState<L.Map | null>(null);
+    const holder = useRef<L.Map | null>(null);
     // the camera is placed once, when the map is made; later regions are ignored on purpose
     const placed = useRef(initialRegion);
     const reports = useRef({ onCameraChange, onUserMove });
@@ -61,23 +73,25 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
 
     useImperativeHandle(
       ref,
-      () => ({ moveTo: (point) => map?.panTo([point.latitude, point.longitude], { animate: true }) }),
-      [map],
+      () => ({ moveTo: (point) => holder.current?.panTo([point.latitude, point.longitude], { animate: true }) }),
+      [holder],
     );
 
-    useEffect(() => {
+    // the zoom limits of the first render make the map; a later change moves its limits
+    const limits = useRef({ min: minZoomLevel, max: maxZoomLevel });
+    useLayoutEffect(() => {
       const element = container.current;
       if (!element) return;
       const leaflet = L.map(element, {
         zoomControl: false,
         attributionControl: Boolean(tileUrl),
-        minZoom: minZoomLevel,
-        maxZoom: maxZoomLevel,
+        minZoom: limits.current.min,
+        maxZoom: limits.current.max,
         // no rounding to whole levels, so the first view is the region itself and a pinch stays where it ends
         zoomSnap: 0,
       });
       if (tileUrl) {
-        L.tileLayer(tileUrl, { attribution, maxZoom: maxZoomLevel, maxNativeZoom: 19 }).addTo(leaflet);
+        L.tileLayer(tileUrl, { attribution, maxZoom: limits.current.max, maxNativeZoom: 19 }).addTo(leaflet);
       }
       const tellCamera = () => {
         const center = leaflet.getCenter();
@@ -96,25 +110,34 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
       leaflet.on('dragstart', tellUserMove);
       element.addEventListener('keydown', onKey);
       const region = placed.current;
-      leaflet.setView([region.latitude, region.longitude], regionZoom(leaflet, region, minZoomLevel, maxZoomLevel));
-      setMap(leaflet);
+      const { min, max } = limits.current;
+      leaflet.setView([region.latitude, region.longitude], regionZoom(leaflet, region, min, max));
+      holder.current = leaflet;
       return () => {
         element.removeEventListener('keydown', onKey);
-        setMap(null);
+        holder.current = null;
         leaflet.remove();
       };
-    }, [minZoomLevel, maxZoomLevel]);
+    }, [holder]);
 
     useEffect(() => {
-      const credit = map?.attributionControl?.getContainer();
+      const leaflet = holder.current;
+      if (!leaflet || (limits.current.min === minZoomLevel && limits.current.max === maxZoomLevel)) return;
+      limits.current = { min: minZoomLevel, max: maxZoomLevel };
+      leaflet.setMinZoom(minZoomLevel);
+      leaflet.setMaxZoom(maxZoomLevel);
+    }, [holder, minZoomLevel, maxZoomLevel]);
+
+    useEffect(() => {
+      const credit = holder.current?.attributionControl?.getContainer();
       if (credit) credit.style.marginBottom = `${creditInset}px`;
-    }, [map, creditInset]);
+    }, [holder, creditInset]);
 
     return (
       <>
         {/* a named region, so a screen reader can tell the map from the bars laid over it */}
         <div ref={container} data-testid={testID ?? 'map'} role="region" aria-label={accessibilityLabel} style={fill} />
-        {map ? <LeafletContext.Provider value={map}>{children}</LeafletContext.Provider> : null}
+        <LeafletContext.Provider value={holder}>{children}</LeafletContext.Provider>
       </>
     );
   }
@@ -123,13 +146,14 @@ export function createLeafletMap({ tileUrl = '', attribution = '' }: MapOptions 
 }
 
 function Circle({ center, radius, strokeColor, fillColor, strokeWidth }: MapCircleProps) {
-  const map = useContext(LeafletContext);
+  const holder = useContext(LeafletContext);
   const circle = useRef<L.Circle | null>(null);
   const latest = useRef(center);
   useEffect(() => {
     latest.current = center;
   });
   useEffect(() => {
+    const map = holder.current;
     if (!map) return;
     const created = L.circle([latest.current.latitude, latest.current.longitude], {
       radius,
@@ -144,7 +168,7 @@ function Circle({ center, radius, strokeColor, fillColor, strokeWidth }: MapCirc
       created.remove();
       circle.current = null;
     };
-  }, [map, radius, strokeColor, fillColor, strokeWidth]);
+  }, [holder, radius, strokeColor, fillColor, strokeWidth]);
   const { latitude, longitude } = center;
   useEffect(() => void circle.current?.setLatLng([latitude, longitude]), [latitude, longitude]);
   return null;
@@ -157,7 +181,7 @@ type MarkerProps = MapMarkerProps & { ref?: Ref<MapMarkerHandle> };
 
 function Marker(props: MarkerProps) {
   const { identifier, coordinate, anchor, animated, onPress, zIndex = 0, children, accessibilityLabel, ref } = props;
-  const map = useContext(LeafletContext);
+  const holder = useContext(LeafletContext);
   // the DOM element that React draws the marker's look into; Leaflet places its zero-size parent
   const [face] = useState(() => document.createElement('div'));
   const marker = useRef<L.Marker | null>(null);
@@ -208,6 +232,7 @@ function Marker(props: MarkerProps) {
 
   // made once per map, where the marker stands then; the coordinate effect below moves it
   useEffect(() => {
+    const map = holder.current;
     if (!map) return;
     const icon = L.divIcon({ html: face, className: 'map-marker', iconSize: [0, 0], iconAnchor: [0, 0] });
     const created = L.marker([latest.current.latitude, latest.current.longitude], {
@@ -227,9 +252,9 @@ function Marker(props: MarkerProps) {
       created.remove();
       marker.current = null;
     };
-  }, [map, face]);
+  }, [holder, face]);
 
-  useEffect(() => void marker.current?.setZIndexOffset(zIndex * STACK_STEP), [map, zIndex]);
+  useEffect(() => void marker.current?.setZIndexOffset(zIndex * STACK_STEP), [zIndex]);
 
   const { latitude, longitude } = coordinate;
   useEffect(() => {
@@ -251,7 +276,7 @@ function Marker(props: MarkerProps) {
       if (t < 1) frame.current = requestAnimationFrame(step);
     };
     frame.current = requestAnimationFrame(step);
-  }, [map, animated, latitude, longitude]);
+  }, [animated, latitude, longitude]);
 
   return createPortal(children, face);
 }
