@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { createTestServices, renderWithServices, withFakeClock } from '../../jest/testing';
+import { createTestServices, renderWithServices, serverChest, withFakeClock } from '../../jest/testing';
 import { createFakeMap } from '../platform/map/fake';
 import { avatarImages } from './images';
 import { Player } from './Player';
@@ -63,4 +63,25 @@ it('follows its picture for 1000 ms after an avatar change, and again after the 
   // a load after it froze does not wake it
   fireEvent(screen.getByTestId('player').findByType(Image), 'load');
   expect(tracks()).toBe(false);
+});
+
+it('stands over the chests; where the map gives every tap to the top marker, the avatar hands it to the chest at its feet', () => {
+  const services = createTestServices();
+  const map = createFakeMap();
+  map.passesTaps = false;
+  services.platform.map = map;
+  const here = { latitude: 48.8566, longitude: 2.3522 };
+  const { player, chestsArea } = services.store.getState();
+  player.setLocation({ coords: here });
+  const metre = 1 / 111_195;
+  chestsArea.setChests([
+    serverChest(1, here.latitude + 40 * metre, here.longitude),
+    serverChest(2, here.latitude + 9 * metre, here.longitude),
+    serverChest(3, here.latitude + 4 * metre, here.longitude),
+  ]);
+  renderWithServices(<Player />, services);
+  const avatar = map.markers.get('player')!;
+  expect(avatar.zIndex).toBeGreaterThan(50);
+  act(() => avatar.onPress?.());
+  expect(services.store.getState().chestsArea.activeChest?.id).toBe(3);
 });

@@ -1,9 +1,12 @@
 // The player's avatar standing on the latest position, in the ring of its reach; what a position report redraws.
 import { REACH_METRES } from '@chest-hunt/rules';
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { translateExtra } from '../core/i18n';
+import { distanceFromTwoCoords } from '../core/geo';
 import { useGame, useServices } from '../core/services';
+import { selectPosition } from '../core/store';
+import { handlePress } from './handlePress';
 import { avatarImages } from './images';
 import { useFollowPicture } from './useFollowPicture';
 
@@ -12,12 +15,25 @@ const ANCHOR = { x: 0.5, y: 1 };
 const ABOVE_CHESTS = 100;
 
 export const Player = memo(function Player() {
-  const { Marker, Circle, passesTaps } = useServices().platform.map;
+  const { platform, store, events, sounds } = useServices();
+  const { Marker, Circle, passesTaps } = platform.map;
   const latitude = useGame((s) => s.player.location?.coords.latitude);
   const longitude = useGame((s) => s.player.location?.coords.longitude);
   const avatar = useGame((s) => s.player.avatar);
 
   const { tracks, followFor, handleLoad } = useFollowPicture();
+  // where a marker takes every tap (Android), the avatar over the pile hands its tap to the chest at its feet: the
+  // nearest one within reach
+  const pressAtFeet = useCallback(() => {
+    const state = store.getState();
+    const at = selectPosition(state);
+    if (!at) return;
+    const near = state.chestsArea.chests
+      .map((chest) => ({ chest, metres: distanceFromTwoCoords(at, chest) }))
+      .filter(({ metres }) => metres <= REACH_METRES)
+      .sort((a, b) => a.metres - b.metres)[0];
+    if (near) handlePress({ store, events, sounds }, near.chest.id);
+  }, [store, events, sounds]);
   // each new avatar is followed again for a while
   useEffect(() => followFor(), [avatar, followFor]);
 
@@ -33,9 +49,10 @@ export const Player = memo(function Player() {
         coordinate={at}
         anchor={ANCHOR}
         tracksViewChanges={tracks}
-        // over every chest, so the player sees where they stand in a pile, with no action of its own: a press on the
-        // avatar reaches the chest beneath; where a marker takes every tap, under the chests, so they keep theirs
-        zIndex={passesTaps ? ABOVE_CHESTS : 0}
+        // over every chest, so the player sees where they stand in a pile; a press on the avatar reaches the chest
+        // beneath, or is handed to the one at its feet where the map gives it to the avatar
+        zIndex={ABOVE_CHESTS}
+        onPress={passesTaps ? undefined : pressAtFeet}
         accessibilityLabel={translateExtra('map.player')}
       >
         <View style={styles.box} pointerEvents="none">
