@@ -10,6 +10,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { createDatabase, seed } from './seed.ts';
 import { readSettings } from '../../server/src/settings.ts';
+import { MAX_KEYS } from '@chest-hunt/rules';
 import { freePort, startGameServer, type GameServer } from './server.ts';
 
 const require = createRequire(import.meta.url);
@@ -22,8 +23,10 @@ const { tokenOf, positionOf, multipart } = require('./accounts.cjs') as {
 const clients = 50;
 // each client plays these accounts in turn, so that a house video's length passes between a ticket and
 // its doubling while the others play
-const accountsPerClient = 40;
+const accountsPerClient = 60;
 const chestsPerAccount = 12;
+// a player opens as many chests as a full key ring holds: the next key is an hour away
+const opensPerAccount = MAX_KEYS;
 const { houseAdSeconds } = readSettings(process.env).fairPlay;
 // PgBouncer's connections to PostgreSQL, shared by every instance's pool
 const bouncerPoolSize = 10;
@@ -68,7 +71,10 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=1s;`)
 }
 
 // PgBouncer in transaction pooling in front of the cluster of `pgUrl`; the game's URL through it
-async function startBouncer(pgUrl: string, dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+async function startBouncer(
+  pgUrl: string,
+  dir: string,
+): Promise<{ url: string; pools(): Promise<string>; stop(): Promise<void> }> {
   if (spawnSync('pgbouncer', ['--version']).error)
     throw new Error('pgbouncer is missing: apt-get install -y pgbouncer');
   const target = new URL(pgUrl);
@@ -91,6 +97,7 @@ max_client_conn = 1000
 server_reset_query =
 logfile = ${dir}/pgbouncer.log
 pidfile = ${dir}/pgbouncer.pid
+admin_users = ${user}
 `,
   );
   // it will not run as root
@@ -113,6 +120,21 @@ pidfile = ${dir}/pgbouncer.pid
   }
   return {
     url: url.toString(),
+    // its pools as its console shows them, for a report of what went wrong
+    async pools() {
+      const admin = new URL(url);
+      admin.pathname = '/pgbouncer';
+      const bouncerConsole = new pg.Client({ connectionString: admin.toString() });
+      try {
+        await bouncerConsole.connect();
+        const { rows } = await bouncerConsole.query('show pools');
+        return JSON.stringify(rows.filter((r: { database?: string }) => r.database !== 'pgbouncer'));
+      } catch (error) {
+        return `no answer (${error instanceof Error ? error.message : String(error)})`;
+      } finally {
+        await bouncerConsole.end().catch(() => undefined);
+      }
+    },
     async stop() {
       if (child.exitCode !== null) return;
       child.kill('SIGINT');
@@ -151,11 +173,12 @@ export async function runCluster(
       pooler = await startBouncer(database.url, dir);
       gameUrl = pooler.url;
     }
-    // through PgBouncer before 1.21, a statement prepared in one transaction is gone in the next
+    // through PgBouncer before 1.21, a statement prepared in one transaction is gone in the next; the
+    // migrations' session lock goes straight to PostgreSQL
     const env = {
       DATABASE_URL: gameUrl,
       TRUST_PROXY: '127.0.0.1',
-      ...(bouncer ? { DATABASE_NAMED_STATEMENTS: 'off' } : {}),
+      ...(bouncer ? { DATABASE_NAMED_STATEMENTS: 'off', DATABASE_MIGRATION_URL: database.url } : {}),
     };
     for (let i = 0; i < 3; i += 1) servers.push(await startGameServer(env));
     const port = await freePort();
@@ -263,7 +286,7 @@ export async function runCluster(
             const outcome = await settle(a.account, a.pending.chest, 'double-coins', a.pending.ticket);
             a.pending = outcome === 'settled' ? undefined : { chest: a.pending.chest, ...(await newTicket(a.account)) };
           } else {
-            if (a.opened >= chestsPerAccount) continue;
+            if (a.opened >= opensPerAccount) continue;
             a.opened += 1;
             const chest = (a.account - 1) * chestsPerAccount + a.opened;
             await settle(a.account, chest, 'win');
@@ -279,20 +302,32 @@ export async function runCluster(
     const events: string[] = [];
     const started = Date.now();
     const mark = (what: string) => events.push(`${((Date.now() - started) / 1000).toFixed(1)} s: ${what}`);
+    // as a supervisor does: a start that fails is tried again, and said
+    const restart = async (port: number, name: string) => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await startGameServer(env, port);
+        } catch (error) {
+          mark(`${name} failed to start (${error instanceof Error ? error.message : String(error)})`);
+          if (pooler) mark(`PgBouncer then: ${await pooler.pools()}; PostgreSQL: ${await sessions(database.url)}`);
+          if (attempt === 3) throw error;
+        }
+      }
+    };
     const runs = Array.from({ length: clients }, (_, i) => client(i * accountsPerClient + 1));
     const step = (seconds * 1000) / 6;
     await sleep(step);
     mark('instance 1 killed (SIGKILL)');
     await servers[0]!.stop('SIGKILL');
     await sleep(step);
-    servers[0] = await startGameServer(env, servers[0]!.port);
+    servers[0] = await restart(servers[0]!.port, 'instance 1');
     mark('instance 1 started again');
     await sleep(step);
     mark('instance 2 stopped (SIGTERM)');
     await servers[1]!.stop('SIGTERM');
     mark(`instance 2 exited with ${servers[1]!.child.exitCode}`);
     await sleep(step);
-    servers[1] = await startGameServer(env, servers[1]!.port);
+    servers[1] = await restart(servers[1]!.port, 'instance 2');
     mark('instance 2 started again');
     await sleep(step * 2);
     running = false;
@@ -324,7 +359,7 @@ export async function runCluster(
     const lines = [
       `Behind nginx ${nginxVersion()}: 3 instances (pools of 10) on one PostgreSQL ` +
         (bouncer
-          ? `through PgBouncer ${bouncerVersion()} in transaction pooling (${bouncerPoolSize} server connections, DATABASE_NAMED_STATEMENTS=off)`
+          ? `through PgBouncer ${bouncerVersion()} in transaction pooling (${bouncerPoolSize} server connections, DATABASE_NAMED_STATEMENTS=off, migrations direct)`
           : 'directly') +
         `; ${clients} clients playing ${clients * accountsPerClient} accounts with fair play on for ${seconds} s.`,
       '',
@@ -350,6 +385,21 @@ export async function runCluster(
     await pooler?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
     await database.drop();
+  }
+}
+
+// what the database's sessions are doing, for a report of what went wrong
+async function sessions(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      `select state, wait_event_type, wait_event, left(query, 80) as query, now() - xact_start as open_for
+       from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and state <> 'idle'`,
+    );
+    return JSON.stringify(rows);
+  } finally {
+    await client.end();
   }
 }
 

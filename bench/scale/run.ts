@@ -308,7 +308,16 @@ async function main() {
   }
   if (!args.includes('--no-cluster')) {
     for (const bouncer of [false, true]) {
-      parts.push(await runCluster(pgUrl, { seconds: Math.max(seconds * 2, 20), bouncer }));
+      try {
+        parts.push(await runCluster(pgUrl, { seconds: Math.max(seconds * 2, 20), bouncer }));
+      } catch (error) {
+        // said in the report, and the other runs' figures kept
+        process.exitCode = 1;
+        parts.push(
+          `**The three-instance run ${bouncer ? 'through PgBouncer' : 'direct'} did not complete:** ${error instanceof Error ? error.message : String(error)}`,
+        );
+        console.error(`!!! ${parts.at(-1)}`);
+      }
       console.log(`\n${parts.at(-1)}\n`);
     }
   }

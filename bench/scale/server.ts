@@ -46,7 +46,11 @@ export async function startGameServer(env: Record<string, string>, port?: number
     } catch {
       // not listening yet
     }
-    if (i > 300) throw new Error('the server was not ready within 30 s');
+    if (i > 300) {
+      // not left behind holding its port
+      child.kill('SIGKILL');
+      throw new Error('the server was not ready within 30 s');
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   return {

@@ -13,6 +13,8 @@ export type DatabaseSettings =
       poolSize?: number;
       // false behind a pooler in transaction mode that keeps no statement across transactions
       namedStatements?: boolean;
+      // where the start-up migrations connect, when not through url: their lock is held for a session
+      migrationUrl?: string;
     };
 
 export interface Limits {
@@ -185,11 +187,16 @@ function database(env: Env): DatabaseSettings {
     if (!/^postgres(ql)?:\/\//.test(url)) {
       throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
     }
+    const migrationUrl = env.DATABASE_MIGRATION_URL?.trim();
+    if (migrationUrl && !/^postgres(ql)?:\/\//.test(migrationUrl)) {
+      throw new SettingsError('DATABASE_MIGRATION_URL must start with postgres:// or postgresql://');
+    }
     return {
       engine: 'postgres',
       url,
       poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
       namedStatements: onOff(env, 'DATABASE_NAMED_STATEMENTS', true),
+      ...(migrationUrl ? { migrationUrl } : {}),
     };
   }
   const file = env.SQLITE_PATH?.trim() || 'server/data/game.sqlite';

@@ -73,6 +73,13 @@ describe('settings from the environment', () => {
       poolSize: 10,
       namedStatements: true,
     });
+    assert.equal(
+      (
+        readSettings({ DATABASE_URL: 'postgres://pooler/game', DATABASE_MIGRATION_URL: 'postgres://db/game' })
+          .database as { migrationUrl?: string }
+      ).migrationUrl,
+      'postgres://db/game',
+    );
     // behind a pooler in transaction mode that keeps no statement
     assert.equal(
       (
@@ -104,6 +111,7 @@ describe('settings from the environment', () => {
       { METRICS_PORT: '8080' },
       { METRICS_PORT: 'on' },
       { DATABASE_URL: 'postgres://db/game', DATABASE_NAMED_STATEMENTS: 'maybe' },
+      { DATABASE_URL: 'postgres://db/game', DATABASE_MIGRATION_URL: 'db:5432' },
       { LOG_FORMAT: 'colour' },
       { SERVE_SOURCE_MAPS: 'yes' },
       { MAX_CONNECTIONS: '0' },

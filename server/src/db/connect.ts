@@ -120,6 +120,24 @@ export interface OpenOptions {
   migrate?: boolean;
 }
 
+// The migrations' lock is a session's (an advisory lock taken and released by two statements): behind a
+// pooler in transaction mode those two may run on different server connections and the lock would stay
+// taken, so they may go through a connection of their own.
+async function migrateThrough(url: string, pgOptions: string | undefined): Promise<void> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 1,
+    options: pgOptions,
+    connectionTimeoutMillis: connectTimeoutMs,
+  });
+  const direct = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(direct, 'postgres');
+  } finally {
+    await direct.destroy();
+  }
+}
+
 export async function openDatabase(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Db> {
   let db: Kysely<Database>;
   let readNow: ReadNow | undefined;
@@ -162,7 +180,11 @@ export async function openDatabase(settings: DatabaseSettings, options: OpenOpti
   const handle: Db = { db, engine: settings.engine, readNow, poolSize, poolUse, close: () => db.destroy() };
   if (options.migrate !== false) {
     try {
-      await migrate(db as Kysely<unknown>, settings.engine);
+      if (settings.engine === 'postgres' && settings.migrationUrl) {
+        await migrateThrough(settings.migrationUrl, options.pgOptions);
+      } else {
+        await migrate(db as Kysely<unknown>, settings.engine);
+      }
     } catch (error) {
       await handle.close();
       throw error;
