@@ -191,8 +191,9 @@ test('a dialog opened from another: sign-in to sign-up, settings to the tutorial
   await ad.getByText('Reward earned').waitFor({ state: 'visible', timeout: 10_000 });
   await ad.getByRole('button', { name: 'Close' }).click();
   await page.getByTestId('house-ad').waitFor({ state: 'detached' });
-  // the advertisement took the key ring's place; the key ring comes back once it has gone
-  await page.getByTestId('ModalKeys').waitFor({ state: 'visible' });
+  // the advertisement took the key ring's place; the key ring comes back once it has gone, and Escape reaches it
+  // once it is the page's dialog again (shown is not enough: the layer marks it a moment later)
+  await page.getByRole('dialog', { name: 'Keys' }).waitFor({ state: 'visible' });
   await animationsDone(page);
   await page.keyboard.press('Escape');
   await page.getByTestId('ModalKeys').waitFor({ state: 'detached' });

@@ -145,6 +145,14 @@ describe('ModalTooFar', () => {
     expect(services.fake.api.callsTo('replaceChest')).toHaveLength(1);
   });
 
+  it('closed without a move, the chest out of reach is no longer the one a later sign-up or sign-in opens', () => {
+    const { store } = setup({ signedIn: false });
+    fireEvent.press(dialog().getByRole('button', { name: 'Close' }));
+    // the close lands after the button's press effect
+    act(() => jest.advanceTimersByTime(100));
+    expect(store.getState().chestsArea.activeChest).toBeNull();
+  });
+
   it('a move refused after closing and reopening on another chest shows no error there', async () => {
     const { services, store } = setup();
     const answer = services.fake.api.hold('replaceChest');

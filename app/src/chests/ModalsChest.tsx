@@ -6,7 +6,7 @@ import type { PressDialogs } from '../ui/pressDialogs';
 import type { LazyModule } from '../ui/lazyModule';
 
 export function ModalsChest({ dialogs }: { dialogs: LazyModule<PressDialogs> }) {
-  const { events } = useServices();
+  const { events, store } = useServices();
   const Dialogs = dialogs.useModule();
   const chestsLoaded = useGame((s) => s.chestsArea.chestsLoaded);
   const [isChestOpen, setIsChestOpen] = useState(false);
@@ -22,11 +22,17 @@ export function ModalsChest({ dialogs }: { dialogs: LazyModule<PressDialogs> }) 
     };
   }, [events, chestsLoaded]);
 
+  const closeTooFar = () => {
+    setIsTooFarOpen(false);
+    // a chest out of reach is not the one a later sign-in or sign-up opens
+    store.getState().chestsArea.setActiveChest(null);
+  };
+
   if (!Dialogs) return null;
   return (
     <>
       <Dialogs.ModalChest isModalOpen={isChestOpen} onClose={() => setIsChestOpen(false)} />
-      <Dialogs.ModalTooFar isModalOpen={isTooFarOpen} onClose={() => setIsTooFarOpen(false)} />
+      <Dialogs.ModalTooFar isModalOpen={isTooFarOpen} onClose={closeTooFar} />
     </>
   );
 }
