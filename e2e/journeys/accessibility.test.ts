@@ -191,10 +191,10 @@ test('a dialog opened from another: sign-in to sign-up, settings to the tutorial
   await ad.getByText('Reward earned').waitFor({ state: 'visible', timeout: 10_000 });
   await ad.getByRole('button', { name: 'Close' }).click();
   await page.getByTestId('house-ad').waitFor({ state: 'detached' });
-  // the advertisement took the key ring's place; the key ring comes back once it has gone, and Escape reaches it
-  // once it is the page's dialog again (shown is not enough: the layer marks it a moment later)
+  // the advertisement took the key ring's place; the key ring comes back once it has gone. Escape reaches it once
+  // the modal layer has made it the page's dialog again and moved the focus into it, a moment after it is drawn
   await page.getByRole('dialog', { name: 'Keys' }).waitFor({ state: 'visible' });
-  await animationsDone(page);
+  await focusInside(page, 'ModalKeys');
   await page.keyboard.press('Escape');
   await page.getByTestId('ModalKeys').waitFor({ state: 'detached' });
   await waitForFocusOn(page, 'header-keys');
