@@ -53,7 +53,10 @@ test('the game starts, clicks, shows the house ad and asks for the current passw
   await page.waitForFunction(() =>
     (window as unknown as Watched).__plays.some((p) => /\/Button\.[0-9a-f]+\.mp3$/.test(p.src) && p.played),
   );
+  // the chest's dialog takes Escape once it is the page's dialog (it has faded in)
+  await page.getByRole('dialog').waitFor({ state: 'visible' });
   await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   // the house advertisement, as a reward button asks for it
   await page.waitForFunction(() => !(window as unknown as Hooks).__game.store.getState().ads.rewardedIsLoading);

@@ -80,7 +80,8 @@ test('leaving the tutorial by the back action leaves it for the next start', asy
   const tutorial = page.getByTestId('ModalOnboarding');
   await tutorial.getByRole('heading', { name: 'Chasse autour de toi' }).waitFor({ timeout: 10_000 });
   await settledScreenshot(page, 'tutorial-desktop-fr');
-  // the browser's Escape is the back action of a dialog
+  // the browser's Escape is the back action of a dialog, once it is the page's dialog (it has faded in)
+  await page.getByRole('dialog', { name: 'Bienvenue' }).waitFor({ state: 'visible' });
   await page.keyboard.press('Escape');
   await tutorial.waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => localStorage.getItem('onboarding')), null);

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openDatabase } from '../src/db/connect.ts';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { securityEvent } from '../src/http/security.ts';
@@ -204,4 +207,41 @@ describe('the start-up lines', () => {
       }
     });
   }
+});
+
+describe('migrations behind a pooler', () => {
+  const url = process.env.PG_URL;
+  it(
+    'run through DATABASE_MIGRATION_URL, with the same schema options',
+    { skip: url ? false : 'PG_URL is not set' },
+    async () => {
+      const schema = `test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      try {
+        await admin.query(`create schema ${schema}`);
+        // the pool's own address answers nothing: only the migrations' connection can have made the schema
+        const db = await openDatabase(
+          { engine: 'postgres', url: 'postgres://127.0.0.1:1/nowhere', migrationUrl: url! },
+          { pgOptions: `-c search_path=${schema}` },
+        );
+        try {
+          const { rows } = await admin.query<{ name: string }>(
+            `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+           where n.nspname = $1 and p.proname in ('game_claim', 'game_double') order by 1`,
+            [schema],
+          );
+          assert.deepEqual(
+            rows.map((r) => r.name),
+            ['game_claim', 'game_double'],
+          );
+        } finally {
+          await db.close();
+        }
+      } finally {
+        await admin.query(`drop schema if exists ${schema} cascade`);
+        await admin.end();
+      }
+    },
+  );
 });
