@@ -150,6 +150,8 @@ describe('ModalRegister', () => {
   it('after a tapped chest: 250 ms later the fields empty, the tick stays, the chest dialog opens on the server copy', async () => {
     const services = createTestServices();
     const tapped = serverChest('local2' as never, 48.5, 2.5);
+    // the player still stands by the tapped chest
+    services.store.getState().player.setLocation({ coords: { latitude: 48.5, longitude: 2.5 } });
     services.store.getState().chestsArea.setActiveChest(tapped);
     const copy = serverChest(77, 48.5, 2.5, { coins: 15 });
     services.fake.api.reply('register', ok({ api_token: 'tok', chests: [serverChest(76, 1, 1), copy] }));

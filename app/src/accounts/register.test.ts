@@ -133,11 +133,18 @@ describe('openAfterRegistration', () => {
     serverChest(42, 48.123456789, 2.987654321, { coins: 20 }),
   ];
 
-  function land(active: typeof tapped | null, chests: typeof list) {
+  function land(
+    active: typeof tapped | null,
+    chests: typeof list,
+    standing = { latitude: 48.12345, longitude: 2.98765 },
+  ) {
     const services = createTestServices();
     const events = createEventBus();
     const heard: string[] = [];
-    for (const name of ['openModalChest', 'openProfile'] as const) events.on(name, () => heard.push(name));
+    for (const name of ['openModalChest', 'openProfile', 'setIsModalChestTooFar'] as const) {
+      events.on(name, () => heard.push(name));
+    }
+    services.store.getState().player.setLocation({ coords: standing });
     services.store.getState().chestsArea.setActiveChest(active);
     openAfterRegistration({ store: services.store, events }, active, chests);
     return { active: services.store.getState().chestsArea.activeChest, heard };
@@ -148,6 +155,12 @@ describe('openAfterRegistration', () => {
     expect(active).toEqual(list[1]);
     expect(active).not.toBe(list[1]);
     expect(heard).toEqual(['openModalChest']);
+  });
+
+  it('walked out of reach while signing up: the chest says it is too far, as a tap would', () => {
+    const { active, heard } = land(tapped, list, { latitude: 48.1241, longitude: 2.987654321 });
+    expect(active).toEqual(list[1]);
+    expect(heard).toEqual(['setIsModalChestTooFar']);
   });
 
   it('no chest at that position: no active chest, nothing opens', () => {

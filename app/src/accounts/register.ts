@@ -1,8 +1,10 @@
 // Signing up: the two device checks, the upload of the guest's field, and where the player lands after.
+import { REACH_METRES } from '@chest-hunt/rules';
 import { failureAsError } from '../core/api/errors';
 import { applyServerRing } from '../core/keyRing';
 import type { ChestRecord } from '../core/chestTypes';
 import type { EventBus } from '../core/events';
+import { distanceFromTwoCoords } from '../core/geo';
 import { translate } from '../core/i18n';
 import { selectPosition, type GameStore } from '../core/store';
 import {
@@ -98,5 +100,11 @@ export function openAfterRegistration(
     return;
   }
   store.getState().chestsArea.setActiveChest({ ...found });
+  // the player may have walked off while signing up: out of reach, the chest says so as a tap would
+  const at = selectPosition(store.getState());
+  if (!at || !(distanceFromTwoCoords(at, found) <= REACH_METRES)) {
+    events.emit('setIsModalChestTooFar', true);
+    return;
+  }
   events.emit('openModalChest');
 }
