@@ -56,6 +56,39 @@ function accountSequence(run) {
   return () => first + (next++ % size);
 }
 
+/**
+ * An autocannon setup whose every request posts a form to `action` of the first chest of the run's next
+ * account, from the chest's own position, with the fields `more` adds for that account.
+ * @param {string} action
+ * @param {(account: number) => Record<string, string>} more
+ */
+function firstChestPost(action, more) {
+  const perAccount = Number(process.env.BENCH_CHESTS_PER_ACCOUNT);
+  const nextAccount = accountSequence(Number(process.env.BENCH_WRITE_RUN));
+  /** @param {import('autocannon').Request} request */
+  return (request) => {
+    const account = nextAccount();
+    const chest = (account - 1) * perAccount + 1;
+    const { latitude, longitude } = positionOf(chest);
+    const form = multipart({
+      user_latitude: String(latitude),
+      user_longitude: String(longitude),
+      ...more(account),
+    });
+    return {
+      ...request,
+      method: 'POST',
+      path: `/api/v1/user/chests/${chest}/${action}`,
+      headers: {
+        authorization: `Bearer ${tokenOf(account)}`,
+        accept: 'application/json',
+        'content-type': form.contentType,
+      },
+      body: form.body,
+    };
+  };
+}
+
 module.exports = {
   benchPassword,
   sha256,
@@ -67,4 +100,5 @@ module.exports = {
   writeRuns,
   writeRange,
   accountSequence,
+  firstChestPost,
 };
