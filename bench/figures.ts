@@ -39,6 +39,9 @@ function statusesOf(result: LoadResult): Record<string, number> {
   return statuses;
 }
 
+/** A 2xx: the answer a route gives when it did what was asked. */
+export const isSuccess = (status: string) => /^2\d\d$/.test(status);
+
 /** The answers that are not a success, e.g. "409: 12, timeouts: 3"; empty when every answer was a 2xx. */
 export function failuresOf(
   statuses: Record<string, number>,
@@ -49,8 +52,6 @@ export function failuresOf(
     .map(([status, count]) => `${status}: ${count}`)
     .join(', ');
 }
-
-const isSuccess = (status: string) => /^2\d\d$/.test(status);
 
 /** The answers by status, e.g. "200: 3012, 503: 7". */
 export const statusList = (statuses: Record<string, number>) =>

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { createRequire } from 'node:module';
-import { failuresOf, figuresOf, medianFigures, statusList, type Figures } from '../figures.ts';
+import { failuresOf, figuresOf, isSuccess, medianFigures, statusList, type Figures } from '../figures.ts';
 import { createDatabase, prepareDoublings, seed, sizes } from './seed.ts';
 import { readSettings } from '../../server/src/settings.ts';
 import { explainHotQueries, type Plan } from './explain.ts';
@@ -79,7 +79,7 @@ const writes: {
 
 // A sign-in is one password hash: a busy server refuses the ones it cannot start soon (503) by design.
 const expectedAnswers = (route: string) => (status: string) =>
-  /^2\d\d$/.test(status) || (route === loginRoute && status === '503');
+  isSuccess(status) || (route === loginRoute && status === '503');
 
 // Both databases are seeded and both servers run side by side; their rounds alternate, so that a busy
 // moment of this shared machine weighs on one round, not on one size.
@@ -181,10 +181,10 @@ async function measure(pgUrl: string): Promise<[SizeResult, SizeResult]> {
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 const answered = (f: Figures) => Object.values(f.statuses).reduce((sum, n) => sum + n, 0);
-const count = (f: Figures, pattern: RegExp) =>
-  Object.entries(f.statuses).reduce((sum, [status, n]) => sum + (pattern.test(status) ? n : 0), 0);
+const count = (f: Figures, kind: (status: string) => boolean) =>
+  Object.entries(f.statuses).reduce((sum, [status, n]) => sum + (kind(status) ? n : 0), 0);
 // requests a second that got a 2xx: a refusal is no claim, a 503 no sign-in
-const successesPerSecond = (f: Figures) => (f.rps * count(f, /^2\d\d$/)) / Math.max(1, answered(f));
+const successesPerSecond = (f: Figures) => (f.rps * count(f, isSuccess)) / Math.max(1, answered(f));
 
 // every run whose route answered what it is not meant to, said loudly
 function surprises(results: SizeResult[]): string[] {
@@ -239,9 +239,9 @@ function report(near: SizeResult, full: SizeResult): string {
   for (const connections of connectionCounts) {
     const f = pick(full, loginRoute, connections);
     if (!f) continue;
-    const busy = count(f, /^503$/) / Math.max(1, answered(f));
+    const busy = count(f, (status) => status === '503') / Math.max(1, answered(f));
     lines.push(
-      `| ${loginRoute} | ${connections} | ${(count(f, /^200$/) / seconds).toFixed(0)} | ${(busy * 100).toFixed(1)} % |`,
+      `| ${loginRoute} | ${connections} | ${(count(f, (status) => status === '200') / seconds).toFixed(0)} | ${(busy * 100).toFixed(1)} % |`,
     );
   }
   lines.push(
@@ -255,7 +255,7 @@ function report(near: SizeResult, full: SizeResult): string {
     const time = pick(full, 'GET /api/v1/settings/time', connections)!;
     const ratio = b.p99 / Math.max(a.p99, 1);
     lines.push(
-      `| GET /api/v1/user/chests | ${connections} | ${a.p99} ms | ${b.p99} ms | ${ratio.toFixed(2)} ${ratio <= 1.5 ? '(met)' : '(missed)'} | ${(b.rps / time.rps).toFixed(2)} |`,
+      `| GET /api/v1/user/chests | ${connections} | ${a.p99} ms | ${b.p99} ms | ${ratio.toFixed(2)} ${ratio <= 1.5 ? '(met)' : '(missed)'} | ${(successesPerSecond(b) / successesPerSecond(time)).toFixed(2)} |`,
     );
   }
   lines.push(
@@ -268,7 +268,8 @@ function report(near: SizeResult, full: SizeResult): string {
     for (const route of [claimRoute, doubleRoute]) {
       const f = pick(full, route, connections);
       if (!f) continue;
-      const rate = successesPerSecond(f) / list.rps;
+      // both sides counted by their successes: a refused list is no more a list than a refused claim a claim
+      const rate = successesPerSecond(f) / successesPerSecond(list);
       const tail = f.p99 / Math.max(list.p99, 1);
       lines.push(
         `| ${route} | ${connections} | ${rate.toFixed(2)} ${rate >= 0.5 ? '(met)' : '(missed)'} | ${tail.toFixed(2)} ${tail <= 2 ? '(met)' : '(missed)'} |`,
