@@ -11,8 +11,8 @@ import {
 } from '@chest-hunt/rules';
 import type { CheckedOutcome, ClaimRules } from '../db/chests.ts';
 import {
-  confirmPollMs,
   gpsAllowanceMetres,
+  noticeAwaited,
   refusal,
   ticketPattern,
   type FairPlay,
@@ -132,13 +132,7 @@ export async function doubleInOneTrip(
   let result = await attempt();
   // the network's notice may come a moment after the video: wait for it as the steps one by one do
   if (result.outcome === 'ticket.unconfirmed' && result.ticket_id) {
-    const { confirmWaitMs, sleep } = deps.fairPlay;
-    let earned: number | null = null;
-    for (let waited = 0; earned === null && waited < confirmWaitMs; waited += confirmPollMs) {
-      await sleep(confirmPollMs);
-      earned = await deps.repos.rewardTickets.earnedAt(result.ticket_id);
-    }
-    if (earned !== null) result = await attempt();
+    if ((await noticeAwaited(deps, result.ticket_id, null)) !== null) result = await attempt();
   }
   return verdictOf(result, ticket);
 }

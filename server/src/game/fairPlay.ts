@@ -23,7 +23,21 @@ export const gpsAllowanceMetres = 50;
 // a field asked for after this long without a visit starts afresh, wherever the player went meanwhile
 export const freshStartMs = 12 * 3600_000;
 const hourMs = 3600_000;
-export const confirmPollMs = 250;
+const confirmPollMs = 250;
+
+/** When the ad network confirmed the ticket, its notice waited for up to the set time; null if none came. */
+export async function noticeAwaited(
+  deps: FairPlayDeps,
+  ticketId: number,
+  earned: number | null,
+): Promise<number | null> {
+  const { confirmWaitMs, sleep } = deps.fairPlay;
+  for (let waited = 0; earned === null && waited < confirmWaitMs; waited += confirmPollMs) {
+    await sleep(confirmPollMs);
+    earned = await deps.repos.rewardTickets.earnedAt(ticketId);
+  }
+  return earned;
+}
 
 export function fairPlayOf(settings: FairPlaySettings, verifier?: RewardVerifier): FairPlay {
   return {
@@ -198,7 +212,7 @@ export async function ticketVerdict(
   action: RewardAction,
   raw: string | undefined,
 ): Promise<CheckedTicket | Refusal> {
-  const { settings, verifier, confirmWaitMs, sleep } = deps.fairPlay;
+  const { settings, verifier } = deps.fairPlay;
   if (!settings.on) return nothingToSpend;
   const deny = (reason: string, details: Record<string, unknown> = {}) =>
     refusal(403, 'reward.unearned', reason, { action, ...details });
@@ -215,11 +229,7 @@ export async function ticketVerdict(
   if (deps.now() > ticket.issued_ms + settings.ticketLifetimeMs) return deny('ticket expired', { ticketId });
 
   if (ticket.provider === 'network' && verifier) {
-    let earned = ticket.earned_ms;
-    for (let waited = 0; earned === null && waited < confirmWaitMs; waited += confirmPollMs) {
-      await sleep(confirmPollMs);
-      earned = await rewardTickets.earnedAt(ticketId);
-    }
+    const earned = await noticeAwaited(deps, ticketId, ticket.earned_ms);
     if (earned === null) return deny('not confirmed by the ad network', { ticketId });
   } else if (deps.now() < ticket.issued_ms + settings.houseAdSeconds * 1000) {
     // without the network's word, the video's length is the proof that it could have been watched

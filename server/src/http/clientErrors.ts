@@ -6,7 +6,7 @@ import { t, type MessageKey } from './messages.ts';
 // What Node answers by itself (a request it cannot read, too slow or with too many headers) never
 // reaches a route or a hook: these are the security headers of an error answer, written by hand. The
 // answer is no document, so its policy allows nothing at all.
-export const clientErrorHeaders: Record<string, string> = {
+const clientErrorHeaders: Record<string, string> = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',

@@ -72,7 +72,7 @@ const SUBRESOURCE =
   /^(?:text\/css|(?:application|text)\/javascript|image\/(?:png|webp|jpeg|gif|avif|x-icon|vnd\.microsoft\.icon)|font\/[a-z0-9]+|audio\/[a-z0-9]+)(?:;|$)/i;
 
 /** A successful picture, font, script, style or sound: it keeps `nosniff`, its resource policy and its cache rule. */
-export function isSubresource(statusCode: number, contentType: unknown): boolean {
+function isSubresource(statusCode: number, contentType: unknown): boolean {
   return statusCode >= 200 && statusCode < 300 && typeof contentType === 'string' && SUBRESOURCE.test(contentType);
 }
 
