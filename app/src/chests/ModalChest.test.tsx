@@ -181,6 +181,17 @@ describe('ModalChest', () => {
     expect(state().coin.amount).toBe(15);
   });
 
+  it('with no ticket to be had, the key offer plays no video and says why', async () => {
+    const { services, state } = setup({ keys: 0 });
+    state().key.setAccountRing({ nb: 0, nextKeyAt: null });
+    services.fake.api.reply('rewardTicket', { ok: false, error: { kind: 'timeout' } });
+    fireEvent.press(keyRow()!);
+    await flush();
+    expect(services.fake.platform.ads.showAdCalls).toBe(0);
+    expect(dialog().getByText('The server cannot be reached. Check your connection and try again.')).toBeOnTheScreen();
+    expect(services.fake.api.callsTo('addKey')).toEqual([]);
+  });
+
   it('a granted claim whose fetch fails still turns to the won view, and nothing can claim it again', async () => {
     const { services, state } = setup({ keys: 1, coins: 0 });
     services.fake.api.reply('getChests', httpFailure(503));

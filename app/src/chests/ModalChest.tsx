@@ -6,7 +6,7 @@ import { isChestWon, type ChestRecord } from '../core/chestTypes';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate } from '../core/i18n';
 import { useGame, useServices } from '../core/services';
-import { addKey, isAuth } from '../core/store';
+import { isAuth } from '../core/store';
 import { requestRewarded } from '../core/rewarded';
 import { BuyRow } from '../ui/BuyRow';
 import { Button } from '../ui/Button';
@@ -15,7 +15,7 @@ import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 import { useSubmit } from '../ui/useSubmit';
 import { doubleCoinsApi, winChest, type ClaimDeps } from './claim';
-import { earnKey, selectKeys } from '../core/keyRing';
+import { requestKeyVideo, selectKeys } from '../core/keyRing';
 import { chestImages, dialogImages } from './images';
 import { useShowingError } from './useShowing';
 
@@ -67,13 +67,14 @@ export function ModalChest({ isModalOpen, onClose }: ModalChestProps) {
   };
 
   // no sound: the key shows on the dialog's Open button
-  const handleKeyVideo = () =>
-    requestRewarded(
-      store,
-      (_rewarded, ticket) => void earnKey({ store, api: services.api, log: services.log }, ticket ?? null),
-      services.log,
-      'key',
+  const handleKeyVideo = () => {
+    const showError = errorLineOfNow();
+    requestKeyVideo(
+      { store, api: services.api, log: services.log },
+      () => undefined,
+      (failure) => showError(failureText(failure, translate('error'))),
     );
+  };
 
   const handleDoubleVideo = () => {
     const chest = store.getState().chestsArea.activeChest;

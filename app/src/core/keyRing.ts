@@ -3,7 +3,8 @@
 import { failureAsError } from './api/errors';
 import type { ApiClient, KeyRing } from './api/types';
 import type { Logger } from './logger';
-import { addKey, isAuth, type GameState, type GameStore } from './store';
+import { requestRewarded } from './rewarded';
+import { addKey, isAuth, type GameState, type GameStore, type RewardedRefused } from './store';
 
 /** The keys the player holds: the server's while signed in (once it told them), else the device's. */
 export const selectKeys = (state: GameState): number =>
@@ -45,4 +46,21 @@ export async function earnKey(deps: EarnKeyDeps, ticket: string | null): Promise
   // the answer of a session since ended changes nothing
   if (deps.store.getState().player.apiToken === token) applyServerRing(deps.store, result.value);
   return true;
+}
+
+/**
+ * A key's video, asked for by a reward button: once watched, `onWatched` runs and the key is earned; when
+ * no ticket can be had, `onRefused` says why in place of a video that could not pay.
+ */
+export function requestKeyVideo(deps: EarnKeyDeps, onWatched: () => void, onRefused: RewardedRefused): void {
+  requestRewarded(
+    deps.store,
+    (_rewarded, ticket) => {
+      onWatched();
+      void earnKey(deps, ticket ?? null);
+    },
+    deps.log,
+    'key',
+    onRefused,
+  );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createTestServices, renderWithServices } from '../../jest/testing';
+import { createTestServices, FAKE_TOKEN, renderWithServices } from '../../jest/testing';
 import { RewardedAd } from '../game/RewardedAdBroker';
 import { ModalKeys } from './ModalKeys';
 
@@ -69,6 +69,22 @@ describe('ModalKeys', () => {
     act(() => ads.fireLoaded());
     fireEvent.press(row);
     expect(ads.showAdCalls).toBe(1);
+  });
+
+  it('signed in, with no ticket to be had: no video plays, the dialog says why, the ring stays', async () => {
+    const { services, dialog, ads } = setup(2);
+    act(() => {
+      services.store.getState().player.setApiToken(FAKE_TOKEN);
+      services.store.getState().key.setAccountRing({ nb: 2, nextKeyAt: null });
+    });
+    services.fake.api.reply('rewardTicket', { ok: false, error: { kind: 'timeout' } });
+    fireEvent.press(dialog().getByRole('button', { name: OFFER }));
+    await act(async () => {});
+    expect(ads.showAdCalls).toBe(0);
+    expect(dialog().getByText('The server cannot be reached. Check your connection and try again.')).toBeVisible();
+    expect(services.fake.api.callsTo('rewardTicket')).toEqual([[FAKE_TOKEN, 'key', 'house']]);
+    expect(services.fake.api.callsTo('addKey')).toEqual([]);
+    expect(services.store.getState().key.accountRing?.nb).toBe(2);
   });
 
   it('an advertisement closed before its reward gives nothing', () => {

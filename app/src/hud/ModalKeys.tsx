@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { failureText } from '../core/api/failureText';
 import { Image, StyleSheet, Text } from 'react-native';
 import { FONT_REGULAR } from '../core/fonts';
 import { translate, translateExtra } from '../core/i18n';
@@ -7,6 +8,7 @@ import { MAX_KEYS } from '@chest-hunt/rules';
 import { ModalDefault } from '../ui/ModalDefault';
 import { palette } from '../ui/palette';
 import { BuyRow } from '../ui/BuyRow';
+import { useMessageLine } from '../ui/useMessageLine';
 import { handleNewKey, minutesToNextKey } from './keyRing';
 import { selectKeys, selectNextKeyAt } from '../core/keyRing';
 import { hudImages } from './images';
@@ -23,6 +25,11 @@ export function ModalKeys({ isModalOpen, onClose }: ModalKeysProps) {
   const rewardedIsLoading = useGame((s) => s.ads.rewardedIsLoading);
   const isComplete = nb >= MAX_KEYS;
   const nextKeyAt = useGame(selectNextKeyAt);
+  // why no video could play: the server's ticket could not be had
+  const { message, showMessage, clearMessage } = useMessageLine();
+  useEffect(() => {
+    if (!isModalOpen) clearMessage();
+  }, [isModalOpen, clearMessage]);
 
   return (
     <ModalDefault isModalOpen={isModalOpen} title={translate('key.title')} onClose={onClose} testID="ModalKeys">
@@ -38,8 +45,13 @@ export function ModalKeys({ isModalOpen, onClose }: ModalKeysProps) {
             text={translate('key.action')}
             rightIcon={<Image source={hudImages.play} style={styles.playIcon} resizeMode="contain" />}
             disabled={rewardedIsLoading || isComplete}
-            onPress={() => handleNewKey({ store, sounds, log, api })}
+            onPress={() =>
+              handleNewKey({ store, sounds, log, api }, (failure) =>
+                showMessage(failureText(failure, translate('errorText'))),
+              )
+            }
           />
+          {message !== null && <Text style={[styles.text, styles.error]}>{message}</Text>}
         </>
       )}
     </ModalDefault>
@@ -64,6 +76,7 @@ function NextKey({ nb, nextKeyAt }: { nb: number; nextKeyAt: number }) {
 const styles = StyleSheet.create({
   text: { fontFamily: FONT_REGULAR, fontSize: 20, color: palette.orange, textAlign: 'center' },
   above: { marginBottom: 10 },
+  error: { fontSize: 17, color: palette.red, marginTop: 12 },
   // the key picture is 31 wide to 48 high, the play sign 68 to 55
   keyIcon: { width: 30, height: (30 * 48) / 31, marginHorizontal: 10 },
   playIcon: { width: 60, height: (60 * 55) / 68 },

@@ -1,26 +1,16 @@
 // The key ring's free key: a rewarded advertisement that adds one key, never past a full ring.
 import type { SoundPlayer } from '../core/sound';
 import { MAX_KEYS } from '@chest-hunt/rules';
-import { earnKey, type EarnKeyDeps } from '../core/keyRing';
-import { requestRewarded } from '../core/rewarded';
+import { requestKeyVideo, type EarnKeyDeps } from '../core/keyRing';
+import type { RewardedRefused } from '../core/store';
 
 export interface KeyRingDeps extends EarnKeyDeps {
   sounds: Pick<SoundPlayer, 'playSound'>;
 }
 
-/**
- * The routine the broker runs on reward: one key more, read from the ring held now (a refill may have
- * landed meanwhile), on the server for a signed-in player with the video's ticket; the hourly refill keeps
- * its own schedule.
- */
-export function onRewarded(deps: KeyRingDeps, ticket: string | null = null): Promise<boolean> {
-  deps.sounds.playSound('coinsSpend');
-  return earnKey(deps, ticket);
-}
-
-/** The offer row's press: store the routine, then ask the Game screen for the advertisement. */
-export function handleNewKey(deps: KeyRingDeps): void {
-  requestRewarded(deps.store, (_rewarded, ticket) => void onRewarded(deps, ticket ?? null), deps.log, 'key');
+/** The offer row's press: the key's video, with the coins' sound once it is watched. */
+export function handleNewKey(deps: KeyRingDeps, onRefused: RewardedRefused): void {
+  requestKeyVideo(deps, () => deps.sounds.playSound('coinsSpend'), onRefused);
 }
 
 /** Whole minutes until the hourly refill's next key, rounded up and never below one; null when none is coming. */
